@@ -1,22 +1,42 @@
+import { resolve } from 'node:path';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vitest/config';
 
-// Service address, app id and signing key are build settings; the defaults point at the local service.
-export default defineConfig({
+// Service address, app id and signing key are build settings (VITE_* variables, see src/config.ts);
+// the defaults point at the local service.
+function pages(mode: string): Record<string, string> {
+  const input: Record<string, string> = { main: resolve(import.meta.dirname, 'index.html') };
+  if (mode !== 'production') input.gallery = resolve(import.meta.dirname, 'gallery.html');
+  return input;
+}
+
+export default defineConfig(({ mode }) => ({
   plugins: [react()],
   server: { host: '127.0.0.1', port: 5173, strictPort: false },
   preview: { host: '127.0.0.1', port: 4173 },
-  build: { target: 'es2022', sourcemap: false, chunkSizeWarningLimit: 800 },
+  build: {
+    target: 'es2022',
+    sourcemap: false,
+    chunkSizeWarningLimit: 800,
+    // The component gallery is a development and test page only.
+    rolldownOptions: {
+      input: pages(mode),
+    },
+  },
   test: {
     projects: [
       {
         extends: true,
-        test: { name: 'node', environment: 'node', include: ['src/**/*.test.ts', 'server/**/*.test.ts'] },
+        test: {
+          name: 'node',
+          environment: 'node' as const,
+          include: ['src/**/*.test.ts', 'server/**/*.test.ts'],
+        },
       },
       {
         extends: true,
-        test: { name: 'dom', environment: 'jsdom', include: ['src/**/*.test.tsx'] },
+        test: { name: 'dom', environment: 'jsdom' as const, include: ['src/**/*.test.tsx'] },
       },
     ],
   },
-});
+}));
