@@ -1,0 +1,98 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { Message } from '../module_features/message_manage/Message';
+import { testDatabasePlatform } from '../platform/sqlite/testing';
+import { installTestPlatform } from '../platform/testing';
+import { message } from './fixtures';
+import { MessageDB } from './MessageDB';
+
+describe('MessageDB', () => {
+  let db: MessageDB;
+  const log = vi.spyOn(console, 'log');
+  beforeEach(async () => {
+    log.mockImplementation(() => undefined);
+    installTestPlatform(testDatabasePlatform());
+    db = MessageDB.getInstance();
+    await db.open();
+  });
+
+  it('reads unselected flag columns as true: requests lack reply flags, reminders lack answer flags', async () => {
+    await db.insert(message(1, 7, 0));
+    await db.insert(message(2, 7, 1));
+    const [request] = await db.getAddList();
+    const [reminder] = await db.getNotifyList();
+    expect(log).toHaveBeenCalledWith('getting add msg size is 1');
+    expect(log).toHaveBeenCalledWith('getting notify msg size is 1');
+    expect([
+      request.isAccept,
+      request.isRefuse,
+      request.isReply,
+      request.isReceiveReply,
+      request.isSend,
+    ]).toEqual([false, false, true, true, true]);
+    expect([
+      reminder.isAccept,
+      reminder.isRefuse,
+      reminder.isReply,
+      reminder.isReceiveReply,
+      reminder.isSend,
+    ]).toEqual([true, true, false, false, false]);
+    expect(reminder.msg).toBe('该喝水了');
+    expect(reminder.userInfo?.nickname).toBe('n7');
+  });
+
+  it('updates by key and never stores the repeat count', async () => {
+    const stored = message(5);
+    stored.repeatCount = 3;
+    await db.insert(stored);
+    stored.isReply = true;
+    stored.isRead = 1;
+    expect(await db.update(stored)).toBe(1);
+    const [read] = await db.getNotifyList();
+    expect([read.isReply, read.isRead, read.repeatCount, read.timeStamp]).toEqual([true, 1, 0, 5]);
+  });
+
+  it('refuses a key that is already stored instead of replacing the row', async () => {
+    await db.insert(message(5, 7));
+    await expect(db.insert(message(5, 8))).rejects.toThrow(/UNIQUE/);
+    expect((await db.getNotifyList()).map((m) => m.userInfo?.userId)).toEqual([7]);
+  });
+
+  it.each([
+    ['no sender', new Message({ type: 1, timeStamp: 9 })],
+    [
+      'a sender without nickname',
+      (() => {
+        const m = message(9);
+        if (m.userInfo) m.userInfo.nickname = null;
+        return m;
+      })(),
+    ],
+  ])('refuses a message with %s', async (_case, bad) => {
+    await expect(db.insert(bad)).rejects.toThrow(/NOT NULL/);
+  });
+
+  it('delete(userId, type) removes every row of that sender and type only', async () => {
+    await db.insert(message(1, 7, 1));
+    await db.insert(message(2, 7, 1));
+    await db.insert(message(3, 7, 0));
+    await db.insert(message(4, 8, 1));
+    expect(await db.delete(7, 1)).toBe(2);
+    expect((await db.getNotifyList()).map((m) => m.timeStamp)).toEqual([4]);
+    expect((await db.getAddList()).map((m) => m.timeStamp)).toEqual([3]);
+  });
+
+  it('logs a row id of 0 as a failed insert', async () => {
+    const error = vi.spyOn(console, 'log');
+    expect(await db.insert(message(0))).toBe(0);
+    expect(error).toHaveBeenCalledWith('######  error  inset to message db failed');
+  });
+
+  it('drops its table and says so; open() creates it again', async () => {
+    await db.insert(message(1));
+    await db.deleteTable();
+    expect(log).toHaveBeenLastCalledWith('delete msg table res: true');
+    await expect(db.getNotifyList()).rejects.toThrow(/no such table/);
+    await db.open();
+    expect(await db.getNotifyList()).toEqual([]);
+  });
+});

@@ -1,0 +1,100 @@
+import { FRIEND_REQUEST, Message, REMINDER } from '../module_features/message_manage/Message';
+import { onResetForTests } from '../platform/registry';
+import { LogUtil } from '../util/LogUtil';
+import { TableObject } from './TableObject';
+
+const TABLE = 'message_list_table';
+const CREATE =
+  'CREATE TABLE message_list_table (timeStamp INTEGER NOT NULL PRIMARY KEY, userId INTEGER NOT NULL, nickname TEXT NOT NULL,headImg TEXT, phone TEXT NOT NULL,createTime TEXT NOT NULL,type INTEGER  NOT NULL,isAccept INTEGER NOT NULL,isReceiveReply INTEGER  NOT NULL,isRefuse INTEGER NOT NULL,isReply INTEGER NOT NULL,msg TEXT,isSend INTEGER NOT NULL,isRead INTEGER NOT NULL)';
+const ADD_COLUMNS = [
+  'timeStamp',
+  'userId',
+  'nickname',
+  'phone',
+  'headImg',
+  'createTime',
+  'type',
+  'isRefuse',
+  'isAccept',
+  'isRead',
+] as const;
+const NOTIFY_COLUMNS = [
+  'timeStamp',
+  'userId',
+  'nickname',
+  'phone',
+  'headImg',
+  'createTime',
+  'type',
+  'isReply',
+  'isReceiveReply',
+  'msg',
+  'isSend',
+  'isRead',
+] as const;
+
+/** The messages of the message centre, keyed by `timeStamp`. */
+export class MessageDB extends TableObject {
+  static getInstance(): MessageDB {
+    instance ??= new MessageDB();
+    return instance;
+  }
+
+  private constructor() {
+    super(TABLE, CREATE);
+  }
+
+  open(): Promise<boolean> {
+    return this.openTable({ logPath: (path) => LogUtil.d(`msg db path: ${path}`) });
+  }
+
+  async deleteTable(): Promise<void> {
+    const exists = await this.dropTable();
+    console.log(`delete msg table res: ${!exists}`);
+  }
+
+  deleteDB(): Promise<void> {
+    return this.deleteDatabaseFile();
+  }
+
+  /** A plain insert: a `timeStamp` already stored fails, it never replaces the row. */
+  async insert(message: Message): Promise<number> {
+    const id = await this.db.insert(TABLE, message.toDetail());
+    if (id === 0) LogUtil.e('inset to message db failed');
+    return id;
+  }
+
+  async update(message: Message): Promise<number> {
+    return this.db.update(TABLE, message.toDetail(), 'timeStamp = ?', [message.timeStamp]);
+  }
+
+  /** Every row of that sender and type. */
+  async delete(userId: number, type: number): Promise<number> {
+    return this.db.delete(TABLE, 'userId = ? and type = ?', [userId, type]);
+  }
+
+  async getAddList(): Promise<Message[]> {
+    const rows = await this.db.query(TABLE, {
+      columns: ADD_COLUMNS,
+      where: 'type = ?  ',
+      whereArgs: [FRIEND_REQUEST],
+    });
+    console.log(`getting add msg size is ${rows.length}`);
+    return rows.map((row) => Message.fromDetail(row));
+  }
+
+  async getNotifyList(): Promise<Message[]> {
+    const rows = await this.db.query(TABLE, {
+      columns: NOTIFY_COLUMNS,
+      where: 'type = ?  ',
+      whereArgs: [REMINDER],
+    });
+    console.log(`getting notify msg size is ${rows.length}`);
+    return rows.map((row) => Message.fromDetail(row));
+  }
+}
+
+let instance: MessageDB | null = null;
+onResetForTests(() => {
+  instance = null;
+});

@@ -1,0 +1,81 @@
+import type { SqlExecutor, SqliteDatabase } from '../platform/sqlite/SqliteEngine';
+import { databasePath, deleteAppDatabase, openAppDatabase } from './AppDatabase';
+
+export interface OpenHooks {
+  /** How this table object reports the file's path. */
+  logPath(path: string): void;
+  /** Said just before the table is created by `open()`. */
+  beforeCreate?(): void;
+}
+
+/**
+ * The pattern every table object follows: one handle on the shared connection,
+ * set by `open()`; each subclass makes public the operations its table has.
+ * Nothing is caught: a failing statement fails the operation.
+ */
+export abstract class TableObject {
+  private handle: SqliteDatabase | null = null;
+
+  protected constructor(
+    protected readonly tableName: string,
+    private readonly createSql: string,
+  ) {}
+
+  protected get db(): SqliteDatabase {
+    if (this.handle === null) throw new Error(`${this.tableName}: open() has not been called`);
+    return this.handle;
+  }
+
+  protected async openTable(hooks: OpenHooks): Promise<boolean> {
+    const path = databasePath();
+    hooks.logPath(path);
+    const db = await openAppDatabase((scope) => scope.execute(this.createSql));
+    this.handle = db;
+    const found = await this.tableExists();
+    console.log(String(found));
+    if (!found) {
+      hooks.beforeCreate?.();
+      // Awaited, so a failed creation fails open() instead of going unseen.
+      await this.createTable();
+    }
+    return db.isOpen;
+  }
+
+  async createTable(): Promise<void> {
+    await this.db.execute(this.createSql);
+  }
+
+  /** Drops the table (a missing table fails); whether it still exists afterwards. */
+  protected async dropTable(): Promise<boolean> {
+    await this.db.rawQuery(`DROP TABLE ${this.tableName}`);
+    return this.tableExists();
+  }
+
+  protected async deleteDatabaseFile(): Promise<void> {
+    await deleteAppDatabase();
+  }
+
+  protected async closeConnection(): Promise<void> {
+    await this.db.close();
+  }
+
+  /**
+   * Replaces the whole table in one transaction: other statements wait for it,
+   * so nobody sees the table missing or half filled, and a failing row leaves
+   * the old rows in place.
+   */
+  protected async refillTable(fill: (scope: SqlExecutor) => Promise<void>): Promise<void> {
+    await this.db.transaction(async (scope) => {
+      await scope.execute(`DROP TABLE IF EXISTS ${this.tableName}`);
+      await scope.execute(this.createSql);
+      await fill(scope);
+    });
+  }
+
+  private async tableExists(): Promise<boolean> {
+    const rows = await this.db.rawQuery(
+      `SELECT * FROM sqlite_master WHERE TYPE = 'table' AND NAME = '${this.tableName}'`,
+    );
+    return rows.length > 0;
+  }
+}

@@ -1,0 +1,51 @@
+import type { QueryOptions, SqlArgs, SqlExecutor, SqlRow, SqlValue } from './SqliteEngine';
+import type { StatementRunner } from './StatementRunner';
+import { canChange } from './sqlText';
+
+/** The executor handed to a transaction's work; usable only while the work runs. */
+export class TransactionScope implements SqlExecutor {
+  changed = false;
+  private active = true;
+
+  constructor(private readonly runner: StatementRunner) {}
+
+  end(): void {
+    this.active = false;
+  }
+
+  async rawQuery(sql: string, args?: SqlArgs): Promise<SqlRow[]> {
+    return this.step(canChange(sql), () => this.runner.rows(sql, args));
+  }
+
+  async execute(sql: string, args?: SqlArgs): Promise<void> {
+    this.step(canChange(sql), () => this.runner.rows(sql, args));
+  }
+
+  async insert(table: string, values: Readonly<Record<string, SqlValue>>): Promise<number> {
+    return this.step(true, () => this.runner.insert(table, values));
+  }
+
+  async update(
+    table: string,
+    values: Readonly<Record<string, SqlValue>>,
+    where: string,
+    whereArgs?: SqlArgs,
+  ): Promise<number> {
+    return this.step(true, () => this.runner.update(table, values, where, whereArgs));
+  }
+
+  async delete(table: string, where: string, whereArgs?: SqlArgs): Promise<number> {
+    return this.step(true, () => this.runner.delete(table, where, whereArgs));
+  }
+
+  async query(table: string, options?: QueryOptions): Promise<SqlRow[]> {
+    return this.step(false, () => this.runner.query(table, options));
+  }
+
+  private step<T>(changes: boolean, work: () => T): T {
+    if (!this.active) throw new Error('transaction has already ended');
+    const result = work();
+    if (changes) this.changed = true;
+    return result;
+  }
+}

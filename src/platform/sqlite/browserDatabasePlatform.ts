@@ -1,0 +1,9 @@
+import { IndexedDbFileSystem } from '../files/IndexedDbFileSystem';
+import { loadSqlJsBrowser } from './loadSqlJsBrowser';
+import { SqlJsEngine } from './SqlJsEngine';
+
+/** The files and sqlite facilities of the browser build; the engine itself loads at the first open. */
+export function browserDatabasePlatform(): { files: IndexedDbFileSystem; sqlite: SqlJsEngine } {
+  const files = new IndexedDbFileSystem();
+  return { files, sqlite: new SqlJsEngine(files, loadSqlJsBrowser) };
+}
