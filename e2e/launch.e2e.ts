@@ -1,0 +1,85 @@
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { appUrl, launchBrowser, newPhonePage } from './harness';
+
+let browser: Browser;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+const now = (page: Page) => page.evaluate(() => performance.now());
+
+async function store(page: Page, values: { text?: Record<string, string>; int?: Record<string, number> }) {
+  await page.evaluate(async ({ text = {}, int = {} }) => {
+    const { SpUtil, whenPersisted } = window.__lyraneStore!;
+    for (const [key, value] of Object.entries(text)) SpUtil.setString(key, value);
+    for (const [key, value] of Object.entries(int)) SpUtil.setInt(key, value);
+    await whenPersisted();
+  }, values);
+}
+
+describe('launch', () => {
+  it('shows the launch screen, then the login route at the second tick of its timer', async () => {
+    const { context, page, consoleLines } = await newPhonePage(browser);
+    await page.goto(appUrl());
+    const name = page.getByText('Lyrane', { exact: true });
+    await name.waitFor();
+    const shownAt = await now(page);
+
+    const logo = page.locator('[data-testid=launch-page] img');
+    expect(await logo.evaluate((img: HTMLImageElement) => img.getAttribute('src'))).toBe(
+      'images/app_logo.png',
+    );
+    await page.waitForFunction(() => document.querySelector<HTMLImageElement>('img')?.naturalWidth === 200);
+    const [logoBox, nameBox] = [await logo.boundingBox(), await name.boundingBox()];
+    expect(logoBox).toMatchObject({ x: 137.5, y: 174, width: 100, height: 100 });
+    expect(nameBox!.y).toBeGreaterThanOrEqual(174 + 100 + 13);
+
+    await page.getByTestId('login-page').waitFor();
+    const elapsed = (await now(page)) - shownAt;
+    expect(elapsed).toBeGreaterThan(1500);
+    expect(elapsed).toBeLessThan(4000);
+    expect(await page.locator('[data-route="login_page"]').isVisible()).toBe(true);
+    // The launch screen stays underneath, hidden.
+    expect(await page.getByTestId('launch-page').count()).toBe(1);
+    expect(await page.getByTestId('launch-page').isVisible()).toBe(false);
+    expect(consoleLines[0]).toBe('app start');
+    expect(await page.evaluate(() => document.documentElement.dataset.statusBarIcons)).toBe('dark');
+    expect(consoleLines).toContain('######  debug  launch page, initstate ');
+
+    // The back key on the login screen sends the app to the background and keeps the screen.
+    await page.keyboard.press('Escape');
+    expect(await page.evaluate(() => window.__lyraneNativeHost!.callsOf('backDesktop'))).toBe(1);
+    expect(await page.getByTestId('login-page').isVisible()).toBe(true);
+    await context.close();
+  });
+
+  it('opens the home screen with a stored token, and a reload keeps the stored settings', async () => {
+    const { context, page, consoleLines } = await newPhonePage(browser);
+    await page.goto(appUrl());
+    await page.getByTestId('login-page').waitFor();
+    await store(page, { text: { accessToken: 'e2e-token', startTime: '22:00' }, int: { dayWater: 1800 } });
+
+    await page.reload();
+    await page.getByTestId('home-page').waitFor();
+    expect(await page.getByTestId('login-page').count()).toBe(0);
+    const kept = await page.evaluate(() => {
+      const { SpUtil } = window.__lyraneStore!;
+      return [SpUtil.getString('accessToken'), SpUtil.getString('startTime'), SpUtil.getInt('dayWater')];
+    });
+    expect(kept).toEqual(['e2e-token', '22:00', 1800]);
+    // The browser's back is the phone's back key: the home screen sends the app to the background.
+    await page.goBack();
+    await page.waitForFunction(() => window.__lyraneNativeHost?.callsOf('backDesktop') === 1);
+    expect(await page.getByTestId('home-page').isVisible()).toBe(true);
+    // The token is kept sealed, not in the plain store.
+    const plain = await page.evaluate(() => JSON.stringify(localStorage));
+    expect(plain).not.toContain('e2e-token');
+    expect(consoleLines.join('\n')).not.toContain('e2e-token');
+    await context.close();
+  });
+});

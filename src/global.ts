@@ -1,0 +1,38 @@
+import type { RouteObserver } from './navigation/RouteObserver';
+import { onResetForTests } from './platform/registry';
+import { SpUtil } from './util/SpUtil';
+
+/** Process-wide values. They live in memory only and start again at every launch. */
+export class GlobalValue {
+  /** The signed-in user's access token; null while signed out. */
+  static accessToken: string | null = null;
+  /** Epoch seconds at which the latest new binding of this run began; older drink records are ignored. */
+  static cupBindTime = 0;
+  /** Local path of the avatar the user last chose for upload; shown instead of the network avatar while set. */
+  static modifyAvatar: string | null = null;
+  /** The one observer of page routes, set when the root app builds. */
+  static routeObserver: RouteObserver | null = null;
+
+  /** Badge count of new messages. */
+  static getUnReadSize(): number {
+    return SpUtil.getInt('unReadSize');
+  }
+  static setUnReadSize(n: number): void {
+    SpUtil.setInt('unReadSize', n);
+  }
+
+  /** The service's last unread count, plus pushed messages handled since, less reminders answered since. */
+  static getUnReplySize(): number {
+    return SpUtil.getInt('unReplySize');
+  }
+  static setUnReplySize(n: number): void {
+    SpUtil.setInt('unReplySize', n);
+  }
+}
+
+onResetForTests(() => {
+  GlobalValue.accessToken = null;
+  GlobalValue.cupBindTime = 0;
+  GlobalValue.modifyAvatar = null;
+  GlobalValue.routeObserver = null;
+});

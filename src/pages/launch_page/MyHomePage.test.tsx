@@ -1,0 +1,65 @@
+import { act, cleanup, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { GlobalValue } from '../../global';
+import { AppNavigator } from '../../navigation/AppNavigator';
+import { AppNavigatorView } from '../../navigation/AppNavigatorView';
+import { installTestPlatform } from '../../platform/testing';
+import { SpUtil } from '../../util/SpUtil';
+import { MyHomePage } from './MyHomePage';
+import { reportDevice } from './reportDevice';
+
+vi.mock('./reportDevice', () => ({ reportDevice: vi.fn() }));
+vi.mock('../../navigation/lazyPages', () => ({
+  HomePageLazy: () => <p data-testid="home-page">home {String(GlobalValue.accessToken)}</p>,
+}));
+
+const routes = {
+  '/': () => <MyHomePage />,
+  login_page: () => <p data-testid="login-page">login {String(GlobalValue.accessToken)}</p>,
+};
+
+describe('MyHomePage', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+    installTestPlatform();
+    vi.mocked(reportDevice).mockClear();
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+  });
+  afterEach(() => {
+    cleanup();
+    vi.useRealTimers();
+  });
+
+  it.each([
+    { stored: null, opens: 'login-page' },
+    { stored: 'token-1', opens: 'home-page' },
+    { stored: '', opens: 'home-page' },
+  ])('with stored token $stored opens $opens at the second tick', ({ stored, opens }) => {
+    if (stored !== null) SpUtil.setString('accessToken', stored);
+    render(<AppNavigatorView routes={routes} initialRoute="/" />);
+    expect(screen.getByText('Lyrane')).toBeTruthy();
+    expect(console.log).toHaveBeenCalledWith('######  debug  launch page, initstate ');
+    expect(reportDevice).toHaveBeenCalledTimes(1);
+
+    act(() => vi.advanceTimersByTime(1999));
+    expect(AppNavigator.routes()).toHaveLength(1);
+    act(() => vi.advanceTimersByTime(1));
+    // The next screen saw the token already in memory when it was built.
+    expect(screen.getByTestId(opens).textContent).toContain(String(stored));
+    expect(GlobalValue.accessToken).toBe(stored);
+    expect(AppNavigator.routes().map((r) => r.kind)).toEqual(['page', 'page']);
+    expect(screen.getByTestId('launch-page').closest('[hidden]')).not.toBeNull();
+
+    act(() => vi.advanceTimersByTime(5000));
+    expect(AppNavigator.routes()).toHaveLength(2);
+  });
+
+  it('stops its timer when the stack is replaced before it ran out', () => {
+    render(<AppNavigatorView routes={routes} initialRoute="/" />);
+    act(() => vi.advanceTimersByTime(1000));
+    act(() => void AppNavigator.replaceAll(<p>signed out</p>));
+    act(() => vi.advanceTimersByTime(5000));
+    expect(AppNavigator.routes()).toHaveLength(1);
+    expect(screen.queryByTestId('login-page')).toBeNull();
+  });
+});

@@ -1,0 +1,32 @@
+import { useEffect } from 'react';
+import { CustomColor } from '../../theme/CustomColor';
+import { cssColor } from '../../theme/cssColor';
+import { LogUtil } from '../../util/LogUtil';
+import { ImageUtil } from '../../util/ImageUtil';
+import { LaunchCountdown } from './LaunchCountdown';
+import { openNextScreen } from './openNextScreen';
+import { reportDevice } from './reportDevice';
+import './MyHomePage.css';
+
+/**
+ * The launch screen: logo and name for about two seconds, then the login or the
+ * home screen on top of it. It stays at the bottom of the stack until sign-out.
+ */
+export function MyHomePage() {
+  useEffect(() => {
+    LogUtil.d('launch page, initstate ');
+    reportDevice();
+    const countdown = new LaunchCountdown(openNextScreen);
+    countdown.start();
+    return () => countdown.stop();
+  }, []);
+
+  return (
+    <div className="launch-page" data-testid="launch-page">
+      <img className="launch-page__logo" src={ImageUtil.getImgPath('app_logo')} alt="" />
+      <div className="launch-page__name" style={{ color: cssColor(CustomColor.font_color_gray_dialog) }}>
+        Lyrane
+      </div>
+    </div>
+  );
+}
