@@ -1,0 +1,256 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { CupMode } from './CupMode';
+import { type CupWorld, cupWorld } from './cupLinkTestRig';
+import type { ItemCup } from './ItemCup';
+
+const MAC_A = 'C4:7F:51:0A:3B:7E';
+const MAC_B = 'C4:7F:51:0A:3B:01';
+
+let world: CupWorld;
+let connectHeard: boolean[];
+let cupStateHeard: boolean[];
+
+function listen(w: CupWorld): void {
+  connectHeard = [];
+  cupStateHeard = [];
+  w.manager.connectStateChangeCallbacks.push((connected) => connectHeard.push(connected));
+  w.manager.cupStateChangeCallbacks.push((_cups, justConnected) => cupStateHeard.push(justConnected));
+}
+
+const stateOf = (cups: ItemCup[]) => cups.map((c) => c.cupConnectState);
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.setSystemTime(new Date(2024, 5, 15, 10, 20));
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('before anything is loaded', () => {
+  it('has no cups and none connected', () => {
+    world = cupWorld();
+    expect(world.manager.getBoundCup()).toEqual([]);
+    expect(world.manager.getCurrentConnectedCup()).toBeNull();
+    expect(world.manager.isAnyCupConnected()).toBe(false);
+  });
+});
+
+describe('connecting the bound cups', () => {
+  beforeEach(() => {
+    world = cupWorld([{ mac: MAC_A }]);
+    world.service.boundMacs = [MAC_A];
+    listen(world);
+  });
+
+  it('finds a bound cup by scanning, ignoring the first batch, and connects it in the foreground', async () => {
+    const ignoredFirst: number[] = [];
+    await world.manager.init(false);
+    await world.advance(1);
+    const [cup] = world.manager.getBoundCup();
+    expect(cup.mac).toBe(MAC_A);
+    expect(cup.firmwareVersion).toBe(258);
+    expect(world.central.isScanning()).toBe(true);
+    ignoredFirst.push(connectHeard.length);
+    await world.advance(1000);
+    expect(cup.cupConnectState).toBe('完成');
+    expect(world.manager.getCurrentConnectedCup()).toBe(cup);
+    expect(world.manager.isAnyCupConnected()).toBe(true);
+    expect(world.central.isScanning()).toBe(false);
+    expect(cupStateHeard[0]).toBe(true);
+    expect(connectHeard).toEqual([true]);
+    await world.advance(4000);
+    expect(cup.cupMessager?.cupMode).toBe(CupMode.app);
+    expect(cup.firmwareVersion).toBe(261);
+    // the connect request for a bound cup, then the version query
+    expect(world.cups[0].received.map((r) => [r.command, r.frame[4]])).toEqual([
+      [0x0b, 0],
+      [0x09, 0],
+    ]);
+    expect(world.cups[0].violations).toEqual([]);
+  });
+
+  it('does not load again on a second init; a fresh load replaces the list object', async () => {
+    await world.manager.init(false);
+    await world.advance(1000);
+    const before = world.manager.getBoundCup();
+    await world.manager.init(false);
+    await world.advance(10);
+    expect(world.service.getDevices).toHaveBeenCalledTimes(1);
+    const fresh = await world.manager.getBoundCupFirstly();
+    expect(fresh).not.toBe(before);
+    expect(world.manager.getBoundCup()).toBe(fresh);
+    expect(world.service.getDevices).toHaveBeenCalledTimes(2);
+  });
+
+  it('takes a cup the system holds connected without scanning', async () => {
+    world.central.holdConnectedBySystem(world.cups[0]);
+    await world.manager.init(false);
+    await world.advance(10);
+    expect(stateOf(world.manager.getBoundCup())).toEqual(['完成']);
+    expect(world.central.isScanning()).toBe(false);
+  });
+
+  it('with nothing bound disconnects system-connected cups and scans for nothing', async () => {
+    world.service.boundMacs = [];
+    world.central.holdConnectedBySystem(world.cups[0]);
+    await world.manager.init(false);
+    await world.advance(10);
+    expect(world.cups[0].isLinked()).toBe(false);
+    expect(world.central.isScanning()).toBe(false);
+  });
+
+  it('notices a lost cup, and takes it back when the system reconnects it', async () => {
+    await world.manager.init(false);
+    await world.advance(1000);
+    const [cup] = world.manager.getBoundCup();
+    cupStateHeard.length = 0;
+    connectHeard.length = 0;
+    world.cups[0].outOfRange();
+    await world.advance(10);
+    expect(cup.cupConnectState).toBe('失败重连');
+    expect(world.manager.getCurrentConnectedCup()).toBeNull();
+    expect(connectHeard).toEqual([false]);
+    expect(cupStateHeard).toEqual([false]);
+    world.cups[0].backInRange();
+    await world.advance(100);
+    expect(cup.cupConnectState).toBe('完成');
+    expect(world.manager.getCurrentConnectedCup()).toBe(cup);
+    expect(connectHeard).toEqual([false, true]);
+  });
+
+  it('connects in the background with the reminder table and the unread check, telling only the cup-state listeners', async () => {
+    world.service.unread = 2;
+    await world.manager.init(true);
+    await world.advance(2000);
+    const [cup] = world.manager.getBoundCup();
+    expect(cup.cupConnectState).toBe('完成');
+    expect(connectHeard).toEqual([]);
+    expect(cupStateHeard).toEqual([true]);
+    const commands = world.cups[0].received.map((r) => r.command);
+    expect(commands).toContain(0x02);
+    expect(commands).toContain(0x07);
+    expect(commands).not.toContain(0x18);
+    expect(world.cups[0].reminders).not.toBeNull();
+  });
+});
+
+describe('connection timer and reconnect scans', () => {
+  beforeEach(async () => {
+    world = cupWorld([{ mac: MAC_A }]);
+    world.service.boundMacs = [MAC_A];
+    listen(world);
+    await world.manager.getBoundCupFirstly();
+  });
+
+  it('gives up after three reconnect scans that never see the cup, without telling the connection listeners', async () => {
+    const [cup] = world.manager.getBoundCup();
+    cup.bluetoothDevice = world.central.deviceOf(world.cups[0]);
+    world.cups[0].outOfRange();
+    const answer = world.manager.connector._connectCup(cup, true, true);
+    await world.advance(10_000);
+    expect(world.central.isScanning()).toBe(true);
+    await world.advance(29_999);
+    expect(world.manager.connector.isConnecting).toBe(true);
+    await world.advance(1);
+    expect(cup.cupConnectState).toBe('失败重连');
+    expect(world.manager.connector.isConnecting).toBe(false);
+    expect(connectHeard).toEqual([]);
+    world.cups[0].backInRange();
+    await world.advance(1000);
+    expect(await answer).toBe(false);
+    expect(cup.cupConnectState).toBe('失败重连');
+  });
+
+  it('fails at the second time-out in one chain and tells the connection listeners false', async () => {
+    const [cup] = world.manager.getBoundCup();
+    cup.bluetoothDevice = world.central.deviceOf(world.cups[0]);
+    // A cup that advertises but whose link never comes up.
+    vi.spyOn(world.central, 'connect').mockReturnValue(new Promise(() => {}));
+    void world.manager.connector._connectCup(cup, true, true);
+    await world.advance(10_000);
+    expect(world.central.isScanning()).toBe(true);
+    await world.advance(500);
+    expect(world.central.connect).toHaveBeenCalledTimes(2);
+    expect(connectHeard).toEqual([]);
+    await world.advance(10_000);
+    expect(connectHeard).toEqual([false]);
+    expect(cup.cupConnectState).toBe('失败重连');
+    expect(world.manager.connector.isConnecting).toBe(false);
+  });
+
+  it('a late connect after the time-out ends the reconnect scans and makes one messenger', async () => {
+    const [cup] = world.manager.getBoundCup();
+    cup.bluetoothDevice = world.central.deviceOf(world.cups[0]);
+    world.cups[0].outOfRange();
+    void world.manager.connector._connectCup(cup, true, true);
+    await world.advance(12_000);
+    // The system's automatic connection completes while the reconnect scan is judged.
+    world.cups[0].backInRange();
+    await world.advance(100);
+    const first = cup.cupMessager;
+    expect(cup.cupConnectState).toBe('完成');
+    await world.advance(60_000);
+    expect(cup.cupMessager).toBe(first);
+    expect(cup.cupConnectState).toBe('完成');
+    expect(world.cups[0].isLinked()).toBe(true);
+    expect(connectHeard).toEqual([true]);
+  });
+
+  it('a failed service discovery is not reported as connected', async () => {
+    const [cup] = world.manager.getBoundCup();
+    cup.bluetoothDevice = world.central.deviceOf(world.cups[0]);
+    vi.spyOn(world.central, 'discoverServices').mockRejectedValueOnce(new Error('gatt 133'));
+    const answer = await Promise.all([
+      world.manager.connector._connectCup(cup, true, true),
+      world.advance(100),
+    ]);
+    expect(answer[0]).toBe(false);
+    expect(cup.cupConnectState).toBe('失败重连');
+    expect(cup.cupMessager).toBeNull();
+    expect(connectHeard).toEqual([]);
+    expect(world.manager.connector.isConnecting).toBe(false);
+  });
+
+  it('answers true at once for a connected cup', async () => {
+    const [cup] = world.manager.getBoundCup();
+    cup.cupConnectState = '完成';
+    const connect = vi.spyOn(world.central, 'connect');
+    expect(await world.manager.connector._connectCup(cup, true, true)).toBe(true);
+    expect(connect).not.toHaveBeenCalled();
+  });
+});
+
+describe('background reconnect of several cups', () => {
+  it('marks the cup that actually connected', async () => {
+    world = cupWorld([{ mac: MAC_A }, { mac: MAC_B }]);
+    world.service.boundMacs = [MAC_A, MAC_B];
+    const [cupA, cupB] = await world.manager.getBoundCupFirstly();
+    cupA.bluetoothDevice = world.central.deviceOf(world.cups[0]);
+    cupB.bluetoothDevice = world.central.deviceOf(world.cups[1]);
+    world.cups[1].outOfRange();
+    await world.manager.reconnectCupInBackground();
+    await world.advance(200);
+    expect(stateOf([cupA, cupB])).toEqual(['完成', '连接']);
+    expect(world.manager.getCurrentConnectedCup()).toBe(cupA);
+  });
+});
+
+describe('on iOS', () => {
+  it('tells a cup connected in the background that the app is in the background', async () => {
+    world = cupWorld([{ mac: MAC_A }], 'ios');
+    world.service.boundMacs = [MAC_A];
+    await world.manager.init(true);
+    await world.advance(2000);
+    expect(world.manager.getBoundCup()[0].cupConnectState).toBe('完成');
+    expect(world.cups[0].appState).toBe(1);
+  });
+
+  it('on Android does not', async () => {
+    world = cupWorld([{ mac: MAC_A }], 'android');
+    world.service.boundMacs = [MAC_A];
+    await world.manager.init(true);
+    await world.advance(2000);
+    expect(world.cups[0].appState).toBeNull();
+  });
+});

@@ -1,0 +1,118 @@
+import { onResetForTests } from '../../platform/registry';
+import { LogUtil } from '../../util/LogUtil';
+import { CupConnector } from './CupConnector';
+import type { ItemCup } from './ItemCup';
+
+type ConnectStateListener = (connected: boolean) => void;
+type CupStateListener = (boundCups: ItemCup[], justConnected: boolean) => void;
+type ScanResultListener = (foundCups: ItemCup[]) => void;
+
+function callEach<A extends unknown[]>(listeners: readonly ((...args: A) => void)[], ...args: A): void {
+  // A copy, so a listener may remove itself while the list is walked.
+  for (const listener of [...listeners]) {
+    try {
+      listener(...args);
+    } catch (e) {
+      LogUtil.e(`cup listener failed: ${String(e)}`);
+    }
+  }
+}
+
+/** Facade of the cup link: bound cups, the connected cup, and the listeners told about them. */
+export class CupManager {
+  private static instance: CupManager | null = null;
+
+  /** Called when an add-cup scan starts. */
+  startScanCupCallback: () => void = () => {};
+  connectStateChangeCallbacks: ConnectStateListener[] = [];
+  /** Seconds left of the bind confirmation; 0 at its end and when a connection completes. */
+  connectCountDownCallback: (secondsLeft: number) => void = () => {};
+  cupStateChangeCallbacks: CupStateListener[] = [];
+  scanResultChangeCallbacks: ScanResultListener[] = [];
+  private readonly _cupConnector: CupConnector;
+  /** The double-tap gate: one remind-all-friends per 3 s. */
+  isTimetoNotifyAllFriends = true;
+
+  private constructor() {
+    this._cupConnector = new CupConnector(this);
+  }
+
+  static getInstance(): CupManager {
+    CupManager.instance ??= new CupManager();
+    return CupManager.instance;
+  }
+
+  /** The connector, for the firmware update and tests. */
+  get connector(): CupConnector {
+    return this._cupConnector;
+  }
+
+  /** Starts the link; background mode connects without the screens' connection listeners. */
+  init(isBackground: boolean): Promise<void> {
+    this._cupConnector
+      .init(isBackground)
+      .catch((e: unknown) => LogUtil.e(`cup manager init failed: ${String(e)}`));
+    return Promise.resolve();
+  }
+
+  /** The live list of bound cups (a reload from the service replaces it). */
+  getBoundCup(): ItemCup[] {
+    return this._cupConnector.boundCups;
+  }
+
+  /** Bound cups freshly loaded from the service. */
+  getBoundCupFirstly(): Promise<ItemCup[]> {
+    return this._cupConnector.getBoundCupFirstly();
+  }
+
+  getCurrentConnectedCup(): ItemCup | null {
+    return this._cupConnector.connectedCup;
+  }
+
+  isAnyCupConnected(): boolean {
+    return this._cupConnector.boundCups.some((cup) => cup.isConnected);
+  }
+
+  /** Starts the add-cup scan and returns at once. */
+  findCup(): void {
+    this._cupConnector.findCup().catch((e: unknown) => LogUtil.e(`find cup failed: ${String(e)}`));
+  }
+
+  bindCup(cup: ItemCup, countdown: (secondsLeft: number) => void): Promise<void> {
+    this.connectCountDownCallback = countdown;
+    return this._cupConnector.bindCup(cup);
+  }
+
+  unbindCup(cup: ItemCup): Promise<boolean> {
+    return this._cupConnector.unbindCup(cup);
+  }
+
+  resetConnectState(): void {
+    this._cupConnector.resetConnectState();
+  }
+
+  reconnectCupInBackground(): Promise<void> {
+    this._cupConnector
+      .tryToConnectInBackground()
+      .catch((e: unknown) => LogUtil.e(`tryToConnectInBackground failed: ${String(e)}`));
+    return Promise.resolve();
+  }
+
+  notifyConnectStateChange(connected: boolean): void {
+    callEach(this.connectStateChangeCallbacks, connected);
+  }
+
+  notifyCupStateChange(justConnected: boolean): void {
+    callEach(this.cupStateChangeCallbacks, this._cupConnector.boundCups, justConnected);
+  }
+
+  notifyScanResult(foundCups: ItemCup[]): void {
+    callEach(this.scanResultChangeCallbacks, foundCups);
+  }
+
+  static resetForTests(): void {
+    CupManager.instance = null;
+  }
+}
+
+onResetForTests(CupManager.resetForTests);
