@@ -1,0 +1,136 @@
+/**
+ * Service client.
+ * - the request core's own cost per call (headers, signing, interceptor, traffic log,
+ *   envelope check, record) against a bare axios call to the same loopback endpoint;
+ * - turning one large friend-list reply into records.
+ */
+import { performance } from 'node:perf_hooks';
+import axios from 'axios';
+import { startLocalService } from '../server/index';
+import { HttpManager } from '../src/network/HttpManager';
+import { FriendListInfo } from '../src/network/model/friend_list_info';
+import { NetUtil } from '../src/network/NetUtil';
+import { installTestPlatform } from '../src/platform/testing';
+import { MemoryToast } from '../src/platform/toast/MemoryToast';
+import { SignUtil } from '../src/util/sign_util';
+import { AppConfig } from '../src/config';
+
+const CALLS = 400;
+const WARM_UP = 50;
+const ROUNDS = 30;
+const FRIENDS_PER_KIND = 1000;
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+}
+
+async function timeEach(calls: number, call: () => Promise<unknown>): Promise<number[]> {
+  const times: number[] = [];
+  for (let i = 0; i < calls; i++) {
+    const start = performance.now();
+    await call();
+    times.push(performance.now() - start);
+  }
+  return times;
+}
+
+async function requestCore(): Promise<void> {
+  const service = await startLocalService({ port: 0, mqttPort: 0, dataDir: null, control: true });
+  installTestPlatform({ toast: new MemoryToast() });
+  NetUtil.configure({ baseUrl: service.apiUrl });
+  const http = HttpManager.getInstance();
+  const bare = axios.create({ baseURL: service.apiUrl });
+  const bareCall = () => {
+    const timestamp = String(Date.now());
+    return bare.post('/info/mqtt/getUrl', undefined, {
+      headers: {
+        'Content-Type': 'application/json',
+        Accept: 'application/json',
+        appId: AppConfig.appId,
+        timestamp,
+        sign: SignUtil.genNewSign(timestamp),
+      },
+    });
+  };
+  const coreCall = () => http.getMQTTPath(null);
+
+  // The traffic log is built and masked as in the app; only the console write is left out.
+  const log = console.log;
+  console.log = () => {};
+  try {
+    await timeEach(WARM_UP, bareCall);
+    await timeEach(WARM_UP, coreCall);
+    // Interleaved, so that drift of the machine hits both alike.
+    const bareTimes: number[] = [];
+    const coreTimes: number[] = [];
+    for (let i = 0; i < CALLS; i++) {
+      bareTimes.push(...(await timeEach(1, bareCall)));
+      coreTimes.push(...(await timeEach(1, coreCall)));
+    }
+    const b = median(bareTimes);
+    const c = median(coreTimes);
+    console.log = log;
+    console.log(
+      `request-core: median per call over ${CALLS} calls: bare axios ${b.toFixed(3)} ms, request core ${c.toFixed(3)} ms, ` +
+        `overhead ${(c - b).toFixed(3)} ms, ratio ${(c / b).toFixed(2)}`,
+    );
+  } finally {
+    console.log = log;
+    await service.close();
+  }
+}
+
+function friendListReply(): string {
+  const friend = (id: number, tag: number) => ({
+    userId: id,
+    nickname: `好友${id}`,
+    phone: `138${String(id).padStart(8, '0')}`,
+    headImg: `http://127.0.0.1:8787/images/avatar/${id}.png`,
+    tag,
+    knowTime: '2024-03-10 08:00:00',
+    status: 1,
+    warnRecord: { iremindTimes: id % 7, heRemindTimes: id % 5, knowDays: id % 365 },
+  });
+  const list = (tag: number) =>
+    Array.from({ length: FRIENDS_PER_KIND }, (_, i) => friend(tag * FRIENDS_PER_KIND + i + 1, tag));
+  return JSON.stringify({
+    code: 0,
+    msg: 'SUCCESS',
+    data: {
+      total: 3 * FRIENDS_PER_KIND,
+      starFriendTotal: FRIENDS_PER_KIND,
+      focusFriendTotal: FRIENDS_PER_KIND,
+      commonFriendTotal: FRIENDS_PER_KIND,
+      starFriendList: list(2),
+      focusFriendList: list(1),
+      commonFriendList: list(0),
+    },
+  });
+}
+
+function friendListConversion(): void {
+  const text = friendListReply();
+  const parsed: unknown = JSON.parse(text);
+  for (let i = 0; i < 5; i++) FriendListInfo.fromJson(parsed);
+  const convert: number[] = [];
+  const decodeAndConvert: number[] = [];
+  for (let i = 0; i < ROUNDS; i++) {
+    let start = performance.now();
+    FriendListInfo.fromJson(parsed);
+    convert.push(performance.now() - start);
+    start = performance.now();
+    FriendListInfo.fromJson(JSON.parse(text));
+    decodeAndConvert.push(performance.now() - start);
+  }
+  const count = 3 * FRIENDS_PER_KIND;
+  console.log(
+    `friend-list conversion: ${count} friends (${(text.length / 1024).toFixed(0)} KB): records ${median(convert).toFixed(2)} ms, ` +
+      `JSON decode + records ${median(decodeAndConvert).toFixed(2)} ms (median of ${ROUNDS}), ` +
+      `${((median(convert) * 1000) / count).toFixed(2)} µs per friend`,
+  );
+}
+
+await requestCore();
+friendListConversion();

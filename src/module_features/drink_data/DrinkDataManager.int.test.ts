@@ -1,0 +1,37 @@
+import { describe, expect, it, vi } from 'vitest';
+import { GlobalValue } from '../../global';
+import { withLocalService } from '../../network/testing/localService';
+import { DrinkDataManager } from './DrinkDataManager';
+
+const world = withLocalService();
+
+describe('drink reports against the service', () => {
+  it('keeps drinks across a fault and a restart and delivers them in order', async () => {
+    const [ann] = world.service.control.seed({ users: [{ phone: '13800000001' }] }).users;
+    GlobalValue.accessToken = ann.accessToken;
+    const start = Math.trunc(Date.now() / 1000) - 600;
+    world.service.control.addFault({ path: '/api/info/userDrinkWaterReport', close: true, times: 2 });
+
+    const manager = DrinkDataManager.getInstance();
+    manager.addWater(start, 100);
+    await vi.waitFor(() => expect(world.toast.shown).toHaveLength(1));
+    manager.addWater(start + 60, 150);
+    await vi.waitFor(() => expect(world.toast.shown).toHaveLength(2));
+    expect(manager.pendingCount()).toBe(2);
+    expect(manager.getWaterFinished()).toBe(250);
+    expect(world.service.control.drinks(ann.userId)).toEqual([]);
+
+    world.restart();
+    GlobalValue.accessToken = ann.accessToken;
+    const again = DrinkDataManager.getInstance();
+    await again.resendPending();
+    expect(again.pendingCount()).toBe(0);
+    expect(world.service.control.drinks(ann.userId).map((d) => [d.drinkTime, d.drinkWater])).toEqual([
+      [start * 1000, 100],
+      [(start + 60) * 1000, 150],
+    ]);
+    // The drink taken last before the restart is still known as such.
+    again.addWater(start + 60, 150);
+    expect(again.getWaterFinished()).toBe(250);
+  });
+});

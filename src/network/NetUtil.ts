@@ -1,0 +1,219 @@
+import axios, {
+  type AxiosAdapter,
+  type AxiosInstance,
+  type AxiosRequestConfig,
+  type AxiosResponse,
+} from 'axios';
+import { onResetForTests } from '../platform/registry';
+import { Api } from './api/Api';
+import { logicErrorOf } from './ClientFailure';
+import { LOGIN_EXPIRED_TEXT, LoginExpiry } from './LoginExpiry';
+import { LogicError } from './LogicError';
+import { NetLog } from './NetLog';
+import { TrafficLogInterceptor } from './TrafficLogInterceptor';
+
+/** Per-request options: only the request's header set. */
+export interface RequestOptions {
+  headers: Record<string, string>;
+}
+
+/** A reply envelope whose "code" was 0. */
+export type ReplyMap = Record<string, unknown>;
+
+export interface RequestBody {
+  dataIsJson?: boolean;
+  formData?: FormData;
+  jsonData?: string;
+}
+
+/** Reply code of a login the service no longer accepts. */
+export const LOGIN_INVALID_CODE = 10003;
+
+const TAG = '<NetUtil>';
+
+interface CoreSettings {
+  baseUrl?: string;
+  adapter?: AxiosAdapter;
+}
+
+let settings: CoreSettings = {};
+
+function hasBody(data: unknown): boolean {
+  return data !== undefined && data !== null && data !== '';
+}
+
+function textOf(value: unknown): string {
+  if (value === undefined || value === null) return 'null';
+  return typeof value === 'string' ? value : JSON.stringify(value);
+}
+
+function decodeReply(body: unknown): ReplyMap {
+  const value: unknown = typeof body === 'string' ? JSON.parse(body) : body;
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) {
+    throw new TypeError(`reply is not a JSON object: ${Array.isArray(value) ? 'list' : typeof value}`);
+  }
+  return value as ReplyMap;
+}
+
+/** The request core: one HTTP client for the service, the envelope check, and every failure as a `LogicError`. */
+export class NetUtil {
+  static readonly CONNECTTIMEOUT = 30000;
+  static readonly RECEIVETIMEOUT = 30000;
+  private static _instance: NetUtil | null = null;
+
+  private readonly client: AxiosInstance;
+  private readonly _interceptor = new TrafficLogInterceptor();
+  private interceptorAdded = false;
+
+  static {
+    // The core lives for the process; each test gets a fresh one.
+    onResetForTests(() => {
+      NetUtil._instance = null;
+      settings = {};
+    });
+  }
+
+  private constructor() {
+    // The stock transports have one time limit that runs until the reply is in: the receive time-out.
+    this.client = axios.create({
+      baseURL: settings.baseUrl ?? Api.BASE_URL,
+      timeout: NetUtil.RECEIVETIMEOUT,
+    });
+    if (settings.adapter) this.client.defaults.adapter = settings.adapter;
+    // Each request carries exactly its own header set.
+    delete this.client.defaults.headers.common.Accept;
+  }
+
+  static getInstance(): NetUtil {
+    NetUtil._instance ??= new NetUtil();
+    return NetUtil._instance;
+  }
+
+  /** Points the core at another service or transport (tests: a local service on a free port, a stub). */
+  static configure(next: CoreSettings): void {
+    settings = { ...settings, ...next };
+    const client = NetUtil._instance?.client;
+    if (client === undefined) return;
+    if (next.baseUrl !== undefined) client.defaults.baseURL = next.baseUrl;
+    if (next.adapter !== undefined) client.defaults.adapter = next.adapter;
+  }
+
+  /** The base address requests go to. */
+  get baseUrl(): string {
+    return this.client.defaults.baseURL ?? '';
+  }
+
+  get(path: string, options: RequestOptions, query?: Record<string, unknown>): Promise<ReplyMap> {
+    return this.requests('get', path, query, options);
+  }
+
+  post(
+    path: string,
+    options: RequestOptions,
+    body: { dataIsJson?: boolean; jsonData?: string; paras?: Record<string, unknown> } = {},
+  ): Promise<ReplyMap> {
+    return this.requests('post', path, body.paras, options, {
+      dataIsJson: body.dataIsJson,
+      jsonData: body.jsonData,
+    });
+  }
+
+  upload(path: string, formData: FormData, options: RequestOptions): Promise<ReplyMap> {
+    return this.requests('upload', path, undefined, options, { formData });
+  }
+
+  async requests(
+    method: string,
+    path: string,
+    params: Record<string, unknown> | undefined,
+    options: RequestOptions,
+    body: RequestBody = {},
+  ): Promise<ReplyMap> {
+    const dataIsJson = body.dataIsJson ?? false;
+    NetLog.print(`${TAG} request ${dataIsJson}`);
+    NetLog.print(`${TAG} -- request uri : ${path}`);
+    NetLog.print(`${TAG} -- request data : ${textOf(params)}`);
+    NetLog.print(`${TAG} -- request method : ${method}`);
+    if (!this.interceptorAdded) {
+      this.client.interceptors.request.use(this._interceptor.onRequest);
+      this.client.interceptors.response.use(this._interceptor.onResponse, this._interceptor.onError);
+      this.interceptorAdded = true;
+    }
+    NetLog.print(`${TAG} options headers : ${textOf(options.headers)}`);
+
+    const config = this.configFor(method, path, params, options, body);
+    if (config === null) throw new LogicError(-1, 'resp == null!');
+    let response: AxiosResponse | undefined;
+    try {
+      response = await this.client.request(config);
+    } catch (error) {
+      if (axios.isAxiosError(error)) throw logicErrorOf(error);
+      throw error;
+    }
+    return this.checkReply(response);
+  }
+
+  private configFor(
+    method: string,
+    path: string,
+    params: Record<string, unknown> | undefined,
+    options: RequestOptions,
+    body: RequestBody,
+  ): AxiosRequestConfig | null {
+    const headers = { ...options.headers };
+    switch (method) {
+      case 'get':
+        return { method: 'get', url: path, params, headers };
+      case 'post':
+        if (body.dataIsJson) {
+          NetLog.print(`jsonData is ${body.jsonData}`);
+          // Sent as given, byte for byte: the client must not re-encode the text.
+          return {
+            method: 'post',
+            url: path,
+            data: body.jsonData,
+            headers,
+            transformRequest: [(data) => data],
+          };
+        }
+        return { method: 'post', url: path, data: params, headers };
+      case 'upload':
+        return { method: 'post', url: path, data: body.formData, headers };
+      default:
+        return null;
+    }
+  }
+
+  private checkReply(response: AxiosResponse | undefined): ReplyMap {
+    if (response === undefined || response === null) throw new LogicError(-1, 'resp == null!');
+    if (!hasBody(response.data)) throw new LogicError(-1, '服务端请求失败!');
+    NetLog.print(`-- _handlerReponseTransform response data == ${textOf(response.data)}`);
+    NetLog.print(`http response statusCode ： ${response.status}`);
+    if (response.status !== 200 && response.status !== 201) {
+      throw new LogicError(response.status, `服务端请求失败! ${response.statusText}`);
+    }
+    try {
+      const map = decodeReply(response.data);
+      const code = map.code;
+      if (code === 0) {
+        NetLog.print('map[code] == 0');
+        return map;
+      }
+      if (code === LOGIN_INVALID_CODE) {
+        LoginExpiry.expire();
+        throw new LogicError(LOGIN_INVALID_CODE, LOGIN_EXPIRED_TEXT);
+      }
+      if (code !== undefined && code !== null && !Number.isInteger(code)) {
+        throw new TypeError('"code" is not an integer');
+      }
+      if (typeof map.msg !== 'string') throw new TypeError('"msg" is not text');
+      throw new LogicError(typeof code === 'number' ? code : -1, map.msg);
+    } catch (error) {
+      if (error instanceof LogicError) throw error;
+      throw new LogicError(
+        -1,
+        `响应数据解析异常! error:${error instanceof Error ? error.message : String(error)}`,
+      );
+    }
+  }
+}

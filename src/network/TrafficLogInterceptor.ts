@@ -1,0 +1,148 @@
+import axios, { AxiosHeaders, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
+import { GlobalValue } from '../global';
+import { SpUtil } from '../util/SpUtil';
+import { clientFailureKind } from './ClientFailure';
+import { HttpManager } from './HttpManager';
+import { LOGIN_EXPIRED_TEXT, LoginExpiry } from './LoginExpiry';
+import { LogicError } from './LogicError';
+import { NetLog } from './NetLog';
+import { isMap, listToStructureString, mapToStructureString } from './structureString';
+import type { Token } from './model/token';
+
+const RESPONSE_TITLE = `\n${'='.repeat(20)} RESPONSE ${'='.repeat(20)}\n- URL:\n`;
+const REQUEST_TITLE = `\n${'='.repeat(20)} REQUEST ${'='.repeat(20)}\n- URL:\n`;
+/** The token is renewed this long before its lifetime ends. */
+const REFRESH_MARGIN_SEC = 10;
+
+function nowMicros(): number {
+  return Date.now() * 1000;
+}
+
+function methodOf(config: InternalAxiosRequestConfig | undefined): string {
+  return (config?.method ?? 'get').toUpperCase();
+}
+
+function hasBody(data: unknown): boolean {
+  return data !== undefined && data !== null && data !== '';
+}
+
+function formText(form: FormData): string {
+  const fields: Record<string, unknown> = {};
+  const files: Record<string, unknown> = {};
+  for (const [name, value] of form.entries()) {
+    if (typeof value === 'string') fields[name] = value;
+    else
+      files[name] =
+        `MultipartFile{filename: ${value.name}, contentType: ${value.type}, length: ${value.size}}`;
+  }
+  return mapToStructureString({ ...fields, ...files });
+}
+
+function requestBodyText(data: unknown): string {
+  if (data instanceof FormData) return formText(data);
+  if (isMap(data)) return mapToStructureString(data);
+  return String(data);
+}
+
+function headerMap(headers: unknown): Record<string, unknown> {
+  if (headers instanceof AxiosHeaders) return headers.toJSON(true) as Record<string, unknown>;
+  return isMap(headers) ? headers : {};
+}
+
+/**
+ * The one interceptor of the request core: renews the access token shortly before
+ * it runs out (holding the request meanwhile) and writes the traffic log.
+ */
+export class TrafficLogInterceptor {
+  onRequest = async (config: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig> => {
+    let block = `${REQUEST_TITLE}${config.baseURL ?? ''}${config.url ?? ''}\n- METHOD: ${methodOf(config)}\n`;
+    const expireIn = SpUtil.getInt('expireIn');
+    const refreshToken = SpUtil.getString('refreshToken');
+    const now = nowMicros();
+    const loginTime = SpUtil.getInt('loginTime');
+    NetLog.print(`nowtime ${now}`);
+    NetLog.print(`loginTime ${loginTime}`);
+    NetLog.print(`(nowTime - loginTime) ${now - loginTime}`);
+
+    const stale = expireIn > 0 && now - loginTime > (expireIn - REFRESH_MARGIN_SEC) * 1000 * 1000;
+    if (config.headers.has('Authorization') && stale) {
+      const newToken = await this.refresh(refreshToken);
+      const headers = HttpManager.addTokenHeader(newToken).headers;
+      // A form keeps its multipart type; the client adds the boundary.
+      if (config.data instanceof FormData) headers['Content-Type'] = 'multipart/form-data';
+      config.headers = new AxiosHeaders(headers);
+    }
+
+    block += `- HEADER:\n${mapToStructureString(headerMap(config.headers))}\n`;
+    if (hasBody(config.data)) block += `- BODY:\n${requestBodyText(config.data)}\n`;
+    NetLog.print(block);
+    return config;
+  };
+
+  onResponse = (response: AxiosResponse): AxiosResponse => {
+    let block = `${RESPONSE_TITLE}${axios.getUri(response.config)}\n- HEADER:\n{`;
+    for (const [name, value] of Object.entries(headerMap(response.headers))) {
+      const values = Array.isArray(value) ? value : [value];
+      block += `\n  "${name}" : "[${values.join(', ')}]",`;
+    }
+    block += `\n}\n- STATUS: ${response.status}\n`;
+    if (hasBody(response.data)) block += `- BODY:\n ${this._parseResponse(response)}`;
+    this.printWrapped(block);
+    return response;
+  };
+
+  onError = (error: unknown): Promise<never> => {
+    // A request this interceptor refused is no client failure: it only passes through.
+    if (!axios.isAxiosError(error)) return Promise.reject(error);
+    const config = error.config;
+    const reply = error.response;
+    let block = `${RESPONSE_TITLE}${config?.baseURL ?? ''}${config?.url ?? ''}\n- METHOD: ${methodOf(config)}\n`;
+    block += `- HEADER:\n${reply ? mapToStructureString(headerMap(reply.headers)) : 'null'}\n`;
+    const kind = clientFailureKind(error);
+    if (reply === undefined || !hasBody(reply.data)) {
+      block += `- ERRORTYPE: ${kind}\n- MSG: ${error.message}\n`;
+    } else {
+      NetLog.print(`╔ ${kind}`);
+      block += `- ERROR:\n${this._parseResponse(reply)}\n`;
+    }
+    NetLog.print(block);
+    return Promise.reject(error);
+  };
+
+  /** Prints the text in console lines of at most 800 characters; empty lines are dropped. */
+  printWrapped(text: string): void {
+    // Masked as a whole first, so that no secret is cut in two past the mask.
+    for (const line of NetLog.mask(text).match(/.{1,800}/g) ?? []) console.log(line);
+  }
+
+  _parseResponse(reply: AxiosResponse): string {
+    const body: unknown = reply.data;
+    if (isMap(body)) return mapToStructureString(body);
+    if (Array.isArray(body)) return listToStructureString(body);
+    return String(body);
+  }
+
+  /** Renews the token set; a failure ends the held request with the login-expired error. */
+  private async refresh(refreshToken: string | null): Promise<string> {
+    let token: Token | null = null;
+    if (refreshToken !== null && refreshToken !== '') {
+      try {
+        token = await HttpManager.getInstance().getRefreshToken(refreshToken);
+      } catch (error) {
+        NetLog.print(`refresh token failed ${String(error)}`);
+      }
+    }
+    const data = token?.code === 0 ? token.data : null;
+    if (data === null || data === undefined || !data.accessToken) {
+      LoginExpiry.expire();
+      throw new LogicError(-1, LOGIN_EXPIRED_TEXT);
+    }
+    SpUtil.setString('accessToken', data.accessToken);
+    // A reply without a new refresh token leaves the old one in use.
+    if (data.refreshToken) SpUtil.setString('refreshToken', data.refreshToken);
+    SpUtil.setInt('expireIn', Math.trunc(data.expiresIn ?? 0));
+    SpUtil.setInt('loginTime', nowMicros());
+    GlobalValue.accessToken = data.accessToken;
+    return data.accessToken;
+  }
+}

@@ -1,0 +1,45 @@
+/** What stands in a log where a secret was. */
+export const SECRET_MASK = '******';
+
+const SECRET_KEYS = 'accessToken|refreshToken|smsCode|token|password|signKey';
+
+// "accessToken" : "v",  {"smsCode":"v"}  refreshToken=v  accessToken: v
+const KEYED_SECRET = new RegExp(
+  `(["']?)\\b(${SECRET_KEYS})\\1(\\s*[:=]\\s*)(["']?)([^"'\\s,&}\\]]+)\\4`,
+  'gi',
+);
+const BEARER = /\bBearer\s+[^\s"',\]}]+/g;
+const KEYED_PHONE = /(["']?)\b(phone)\1(\s*[:=]\s*)(["']?)([^"'\s,&}\]]+)\4/gi;
+// Mainland mobile numbers, wherever they stand in a text.
+const MOBILE_NUMBER = /(?<!\d)1[3-9]\d{9}(?!\d)/g;
+
+/** Keeps only the last four characters of a phone number. */
+export function maskPhone(phone: string): string {
+  if (phone.length <= 4) return phone;
+  return '*'.repeat(phone.length - 4) + phone.slice(-4);
+}
+
+/**
+ * Log text with the secrets taken out: token, refresh token, SMS code and key values
+ * by their names, bearer tokens, any of `knownSecrets` wherever it appears, and
+ * phone numbers but for their last four digits.
+ */
+export function maskSecrets(text: string, knownSecrets: Iterable<string | null | undefined> = []): string {
+  let masked = text;
+  for (const secret of knownSecrets) {
+    // Short values would mask ordinary words; the secrets we know are long.
+    if (secret && secret.length >= 6) masked = masked.split(secret).join(SECRET_MASK);
+  }
+  masked = masked.replace(BEARER, `Bearer ${SECRET_MASK}`);
+  masked = masked.replace(
+    KEYED_SECRET,
+    (whole, q1: string, key: string, sep: string, q2: string, value: string) =>
+      value === 'null' || value === SECRET_MASK ? whole : `${q1}${key}${q1}${sep}${q2}${SECRET_MASK}${q2}`,
+  );
+  masked = masked.replace(
+    KEYED_PHONE,
+    (whole, q1: string, key: string, sep: string, q2: string, value: string) =>
+      value === 'null' ? whole : `${q1}${key}${q1}${sep}${q2}${maskPhone(value)}${q2}`,
+  );
+  return masked.replace(MOBILE_NUMBER, maskPhone);
+}
