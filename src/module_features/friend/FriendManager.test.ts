@@ -1,0 +1,155 @@
+import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from 'vitest';
+import { FriendDB } from '../../data/FriendDB';
+import { GlobalValue } from '../../global';
+import { HttpManager } from '../../network/HttpManager';
+import { LogicError } from '../../network/LogicError';
+import { FriendListInfo } from '../../network/model/friend_list_info';
+import { testDatabasePlatform } from '../../platform/sqlite/testing';
+import { installTestPlatform } from '../../platform/testing';
+import { SpUtil } from '../../util/SpUtil';
+import { AccoutManager } from '../acount/AccoutManager';
+import { FriendManager } from './FriendManager';
+
+/** A service with `total` friends; every third is starred, every third focused. */
+function serviceOf(total: number, extra: (id: number) => Record<string, unknown> = () => ({})) {
+  const friends = Array.from({ length: total }, (_, i) => {
+    const id = i + 1;
+    return {
+      userId: id,
+      nickname: `f${id}`,
+      phone: `1380000${id}`,
+      headImg: null,
+      tag: id % 3,
+      knowTime: '2023-05-09',
+      status: 1,
+      warnRecord: { iremindTimes: 0, heRemindTimes: 0, knowDays: 1 },
+      ...extra(id),
+    };
+  });
+  return async (_token: string | null, page: number) => {
+    const slice = friends.slice((page - 1) * 10, page * 10);
+    return FriendListInfo.fromJson({
+      code: 0,
+      msg: 'ok',
+      data: {
+        total,
+        starFriendList: slice.filter((f) => f.tag === 2),
+        focusFriendList: slice.filter((f) => f.tag === 1),
+        commonFriendList: slice.filter((f) => f.tag === 0),
+      },
+    });
+  };
+}
+
+let getFriendList: MockInstance<HttpManager['getFriendList']>;
+let reports: number[][];
+
+beforeEach(() => {
+  installTestPlatform(testDatabasePlatform());
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  GlobalValue.accessToken = 'token';
+  getFriendList = vi.spyOn(HttpManager.getInstance(), 'getFriendList');
+  reports = [];
+  FriendManager.instance.friendsChangeCallback = (star, common, focus, count) =>
+    reports.push([star.length + common.length + focus.length, count]);
+});
+
+afterEach(() => vi.restoreAllMocks());
+
+async function tableIds(): Promise<number[]> {
+  const db = FriendDB.getInstance();
+  await db.open();
+  const rows = [
+    ...(await db.getStarList()),
+    ...(await db.getFocusFriendList()),
+    ...(await db.getNorFriendList()),
+  ];
+  return rows.map((f) => f.userId ?? 0).sort((a, b) => a - b);
+}
+
+const ids = (n: number) => Array.from({ length: n }, (_, i) => i + 1);
+
+describe('FriendManager.getFriends', () => {
+  it.each([
+    { total: 0, pages: [1], reported: [[0, 0]] },
+    { total: 10, pages: [1], reported: [[10, 10]] },
+    {
+      total: 11,
+      pages: [1, 2],
+      reported: [
+        [10, 11],
+        [11, 11],
+      ],
+    },
+    {
+      total: 25,
+      pages: [1, 2, 3],
+      reported: [
+        [10, 25],
+        [20, 25],
+        [25, 25],
+      ],
+    },
+  ])(
+    'fetches $total friends page by page into the lists and the table',
+    async ({ total, pages, reported }) => {
+      getFriendList.mockImplementation(serviceOf(total));
+      await FriendManager.instance.getFriends();
+      expect(getFriendList.mock.calls.map(([, page]) => page)).toEqual(pages);
+      expect(reports).toEqual(reported);
+      expect(SpUtil.getInt('friendNums')).toBe(total);
+      expect(await tableIds()).toEqual(ids(total));
+    },
+  );
+
+  it('runs a second call after the running one, leaving each friend once', async () => {
+    getFriendList.mockImplementation(serviceOf(25));
+    const manager = FriendManager.instance;
+    const first = manager.getFriends();
+    void manager.getFriends();
+    void manager.getFriends();
+    await first;
+    await manager.getFriends();
+    expect(getFriendList).toHaveBeenCalledTimes(9);
+    const all = [...manager.starFriends, ...manager.focusFriends, ...manager.commonFriends].map(
+      (f) => f.userId,
+    );
+    expect(all.sort((a, b) => (a ?? 0) - (b ?? 0))).toEqual(ids(25));
+    expect(await tableIds()).toEqual(ids(25));
+  });
+
+  it('without a token asks nothing and tells the account-expired slot', async () => {
+    GlobalValue.accessToken = null;
+    const expired = vi.fn();
+    AccoutManager.instance.acountExpirationCallback = expired;
+    await FriendManager.instance.getFriends();
+    expect(getFriendList).not.toHaveBeenCalled();
+    expect(expired).toHaveBeenCalledTimes(1);
+    expect(reports).toEqual([]);
+  });
+
+  it('stores the page when nobody listens', async () => {
+    getFriendList.mockImplementation(serviceOf(3));
+    FriendManager.instance.friendsChangeCallback = null;
+    await FriendManager.instance.getFriends();
+    expect(await tableIds()).toEqual([1, 2, 3]);
+  });
+
+  it('keeps earlier pages when a later page fails', async () => {
+    const service = serviceOf(25);
+    getFriendList.mockImplementation(async (token, page) => {
+      if (page === 2) throw new LogicError(-1, '网络错误');
+      return service(token, page);
+    });
+    await FriendManager.instance.getFriends();
+    expect(reports).toEqual([[10, 25]]);
+    expect(await tableIds()).toEqual(ids(10));
+  });
+
+  it('leaves out of the table a friend it cannot hold but keeps it in the lists', async () => {
+    getFriendList.mockImplementation(serviceOf(3, (id) => (id === 2 ? { warnRecord: null } : {})));
+    await FriendManager.instance.getFriends();
+    expect(reports).toEqual([[3, 3]]);
+    expect(await tableIds()).toEqual([1, 3]);
+  });
+});

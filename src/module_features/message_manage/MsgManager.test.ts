@@ -1,0 +1,190 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { MessageDB } from '../../data/MessageDB';
+import { GlobalValue } from '../../global';
+import { HttpManager } from '../../network/HttpManager';
+import { LogicError } from '../../network/LogicError';
+import { AddFriendList } from '../../network/model/friend_info';
+import { FRIEND_REQUEST, Message } from './Message';
+import { MsgManager } from './MsgManager';
+import { RemoteMsgList } from './RemoteMsgList';
+import { installMessagingPlatform, reminder, sender, storedKeys } from './testing/messagingFixtures';
+
+const DAY = 86_400_000;
+let http: HttpManager;
+
+beforeEach(() => {
+  installMessagingPlatform();
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  http = HttpManager.getInstance();
+  vi.spyOn(http, 'getFriendRequest').mockResolvedValue(
+    AddFriendList.fromJson({ code: 0, msg: 'ok', data: [] }),
+  );
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+function serviceList(...entries: Array<[number, string]>) {
+  return RemoteMsgList.fromJson({
+    code: 0,
+    data: entries.map(([sendUserId, remindTime]) => ({
+      remindTime,
+      sendUserId,
+      send: `n${sendUserId}`,
+      headImg: null,
+      status: 0,
+    })),
+  });
+}
+
+describe('MsgManager.updateMsgList', () => {
+  it('replaces the table with the service list at the first load and merges it', async () => {
+    const db = MessageDB.getInstance();
+    await db.open();
+    await db.insert(reminder(5, 9));
+    const getNotifies = vi
+      .spyOn(http, 'getFriendNotifies')
+      .mockImplementation(async () =>
+        serviceList(
+          [5, '2023-05-09 08:05:10'],
+          [5, '2023-05-09 08:05:50'],
+          [5, '2023-05-09 08:06:00'],
+          [5, '2023-05-09 08:05:59'],
+        ),
+      );
+    const manager = MsgManager.getInstance();
+    const listener = vi.fn();
+    manager.listener = listener;
+    await manager.updateMsgList();
+    const keys = await storedKeys();
+    expect(keys).toHaveLength(4);
+    expect(keys.every((key, i) => i === 0 || key === keys[i - 1] + 1)).toBe(true);
+    expect(manager.notifyMsgList.map((m) => [m.createTime, m.repeatCount])).toEqual([
+      ['2023-05-09-08:06', 0],
+      ['2023-05-09-08:05', 2],
+    ]);
+    expect(manager.loaded).toBe(true);
+    expect(listener).toHaveBeenCalledTimes(1);
+    await manager.updateMsgList();
+    expect(getNotifies).toHaveBeenCalledTimes(1);
+  });
+
+  it('runs overlapping first loads one after the other, asking the service once', async () => {
+    const getNotifies = vi
+      .spyOn(http, 'getFriendNotifies')
+      .mockImplementation(async () => serviceList([5, '2023-05-09 08:05:10']));
+    const manager = MsgManager.getInstance();
+    await Promise.all([manager.updateMsgList(), manager.updateMsgList()]);
+    expect(getNotifies).toHaveBeenCalledTimes(1);
+    expect(await storedKeys()).toHaveLength(1);
+  });
+
+  it('later loads keep reminders younger than a day, mark them read and remove only the expired rows', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    const now = 1_700_000_000_000;
+    vi.setSystemTime(now);
+    const db = MessageDB.getInstance();
+    await db.open();
+    await db.insert(reminder(now - DAY, 7, '2023-05-08-08:00'));
+    await db.insert(reminder(now - (DAY - 1), 7, '2023-05-08-08:01'));
+    await db.insert(reminder(now - 1000, 8, '2023-05-09-08:00'));
+    const manager = MsgManager.getInstance();
+    manager.loaded = true;
+    await manager.updateMsgList();
+    await vi.waitFor(async () => expect(await storedKeys()).toEqual([now - (DAY - 1), now - 1000]));
+    expect(manager.drinkMsgList.map((m) => m.isRead)).toEqual([1, 1]);
+    await vi.waitFor(async () => expect((await db.getNotifyList()).map((m) => m.isRead)).toEqual([1, 1]));
+  });
+
+  it('fails without calling the listener or the service when no token is held', async () => {
+    GlobalValue.accessToken = null;
+    const getNotifies = vi.spyOn(http, 'getFriendNotifies');
+    const manager = MsgManager.getInstance();
+    const listener = vi.fn();
+    manager.listener = listener;
+    await expect(manager.updateMsgList()).rejects.toBeInstanceOf(LogicError);
+    expect(getNotifies).not.toHaveBeenCalled();
+    expect(http.getFriendRequest).not.toHaveBeenCalled();
+    expect(listener).not.toHaveBeenCalled();
+  });
+
+  it('keeps the table and tries the service again after a service error', async () => {
+    const db = MessageDB.getInstance();
+    await db.open();
+    await db.insert(reminder(5, 9));
+    const getNotifies = vi
+      .spyOn(http, 'getFriendNotifies')
+      .mockRejectedValue(new LogicError(500, '服务器错误'));
+    const manager = MsgManager.getInstance();
+    await expect(manager.updateMsgList()).rejects.toBeInstanceOf(LogicError);
+    await expect(manager.updateMsgList()).rejects.toBeInstanceOf(LogicError);
+    expect(getNotifies).toHaveBeenCalledTimes(2);
+    expect(manager.loaded).toBe(false);
+    expect(await storedKeys()).toEqual([5]);
+  });
+
+  it('gives requests of one pass distinct keys, so every one is stored', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(1_700_000_000_000);
+    vi.spyOn(http, 'getFriendNotifies').mockImplementation(async () => serviceList());
+    vi.spyOn(http, 'getFriendRequest').mockResolvedValue(
+      AddFriendList.fromJson({ code: 0, msg: 'ok', data: [1, 2, 3].map((id) => sender(id).toJson()) }),
+    );
+    const manager = MsgManager.getInstance();
+    await manager.updateMsgList();
+    await manager.updateMsgList();
+    expect(manager.addFriendMsgList.map((m) => m.userInfo?.userId)).toEqual([1, 2, 3]);
+    await vi.waitFor(async () => expect(await storedKeys()).toHaveLength(3));
+  });
+});
+
+describe('MsgManager.addNotifyMsg', () => {
+  it('merges a reminder with the equal entry, counting one more', async () => {
+    const manager = MsgManager.getInstance();
+    const old = reminder(1, 5);
+    old.repeatCount = 2;
+    manager.notifyMsgList.push(old, reminder(2, 6));
+    const listener = vi.fn();
+    manager.listener = listener;
+    expect(await manager.addNotifyMsg(reminder(3, 5))).toBe(true);
+    expect(manager.notifyMsgList.map((m) => [m.timeStamp, m.repeatCount])).toEqual([
+      [2, 0],
+      [3, 3],
+    ]);
+    expect(listener).toHaveBeenCalledTimes(1);
+  });
+
+  it('puts a pushed friend request into the request list only', async () => {
+    const manager = MsgManager.getInstance();
+    const request = new Message({ timeStamp: 10, type: FRIEND_REQUEST, userInfo: sender(4) });
+    expect(await manager.addNotifyMsg(request)).toBe(true);
+    expect(manager.addFriendMsgList).toEqual([request]);
+    expect(manager.notifyMsgList).toEqual([]);
+  });
+
+  it('fails on a key already stored and leaves the lists as they were', async () => {
+    const manager = MsgManager.getInstance();
+    await manager.addNotifyMsg(reminder(1, 5));
+    await expect(manager.addNotifyMsg(reminder(1, 6))).rejects.toThrow();
+    expect(manager.notifyMsgList.map((m) => m.userInfo?.userId)).toEqual([5]);
+  });
+});
+
+describe('MsgManager.updateUnReadMsg', () => {
+  it.each([
+    { unRead: 4, unReply: 3, count: 5, expected: [6, 5] },
+    { unRead: 4, unReply: 5, count: 2, expected: [4, 2] },
+    { unRead: 4, unReply: 3, count: -1, expected: [4, 3] },
+  ])(
+    'unReply $unReply and a service count of $count give $expected',
+    async ({ unRead, unReply, count, expected }) => {
+      GlobalValue.setUnReadSize(unRead);
+      GlobalValue.setUnReplySize(unReply);
+      vi.spyOn(http, 'getUnreadNotifyNum').mockResolvedValue(count);
+      await MsgManager.getInstance().updateUnReadMsg();
+      expect([GlobalValue.getUnReadSize(), GlobalValue.getUnReplySize()]).toEqual(expected);
+    },
+  );
+});

@@ -1,0 +1,58 @@
+import { describe, expect, it } from 'vitest';
+import { type Mergeable, mergeLoaded, mergeOne } from './notifyMerge';
+
+interface Row extends Mergeable {
+  id: string;
+}
+
+const row = (id: string, createTime: string, userId: number | null): Row => ({
+  id,
+  createTime,
+  repeatCount: 0,
+  userInfo: userId === null ? null : { userId },
+});
+const view = (list: Row[]) => list.map((m) => `${m.id}+${m.repeatCount}`);
+
+describe('mergeLoaded', () => {
+  it('gives one entry per creation minute and sender, the last one counting the others, newest first', () => {
+    const shown: Row[] = [];
+    mergeLoaded(shown, [
+      row('a', '2023-05-09-08:05', 5),
+      row('b', '2023-05-09-08:05', 5),
+      row('c', '2023-05-09-08:06', 5),
+      row('d', '2023-05-09-08:05', 5),
+      row('e', '2023-05-09-08:05', 6),
+      row('f', '2023-05-09-08:05', null),
+      row('g', '2023-05-09-08:05', null),
+    ]);
+    expect(view(shown).slice(0, 1)).toEqual(['c+0']);
+    expect(new Set(view(shown).slice(1))).toEqual(new Set(['d+2', 'e+0', 'g+1']));
+  });
+
+  it('leaves the shown list untouched when nothing was loaded', () => {
+    const shown = [row('x', '2023-01-01-00:00', 1), row('y', '2024-01-01-00:00', 1)];
+    const before = [...shown];
+    mergeLoaded(shown, []);
+    expect(shown).toEqual(before);
+  });
+
+  it('keeps shown entries of keys that were not loaded and replaces the others', () => {
+    const shown = [row('old', '2023-05-09-08:05', 5), row('other', '2023-05-08-10:00', 7)];
+    mergeLoaded(shown, [row('new', '2023-05-09-08:05', 5)]);
+    expect(view(shown)).toEqual(['new+0', 'other+0']);
+  });
+});
+
+describe('mergeOne', () => {
+  it('counts one more than the equal entry it replaces', () => {
+    const shown = [{ ...row('a', '2023-05-09-08:05', 5), repeatCount: 2 }, row('b', '2023-05-10-08:05', 5)];
+    mergeOne(shown, row('c', '2023-05-09-08:05', 5));
+    expect(view(shown)).toEqual(['b+0', 'c+3']);
+  });
+
+  it('appends a message of a new key in creation order', () => {
+    const shown = [row('a', '2023-05-09-08:05', 5)];
+    mergeOne(shown, row('b', '2023-05-09-08:06', 5));
+    expect(view(shown)).toEqual(['b+0', 'a+0']);
+  });
+});

@@ -1,0 +1,18 @@
+import { AppConfig } from '../../config';
+import { GlobalValue } from '../../global';
+import { RelayMqttSocket } from '../mqtt_socket/RelayMqttSocket';
+import { BrowserLocalNotifications } from '../notifications/BrowserLocalNotifications';
+import type { PlatformFacilities } from '../registry';
+import { WebSocketPushClient } from './WebSocketPushClient';
+
+/** The browser build's push client, local notifications and MQTT byte pipe, for `installPlatform`. */
+export function browserMessagingFacilities(): Pick<
+  PlatformFacilities,
+  'push' | 'notifications' | 'mqttSocket'
+> {
+  return {
+    push: new WebSocketPushClient({ url: AppConfig.pushUrl, token: () => GlobalValue.accessToken }),
+    notifications: new BrowserLocalNotifications(),
+    mqttSocket: new RelayMqttSocket(AppConfig.mqttRelayUrl),
+  };
+}
