@@ -9,6 +9,7 @@ import { BrowserStatusBar } from './status_bar/BrowserStatusBar';
 import { DomToast } from './toast/DomToast';
 import { SpUtil } from '../util/SpUtil';
 import { installSimulatedBle } from './ble/simulated/installSimulatedBle';
+import { browserMessagingFacilities } from './push/browserMessagingFacilities';
 import { browserDatabasePlatform } from './sqlite/browserDatabasePlatform';
 
 declare global {
@@ -32,6 +33,7 @@ export function installBrowserPlatform(opts: { platform?: OsPlatform } = {}): vo
     device: new BrowserDeviceInfo(opts.platform),
     nativeChannel,
     ...browserDatabasePlatform(),
+    ...browserMessagingFacilities(),
     // ---- further facilities are added here as their layers land ----
     // push, notifications, mqttSocket (relay), permissions, lifecycle, connectivity,
     // bluetoothSwitch, dfu, beacon, keepalive, appInstall, webview, imagePicker, camera
