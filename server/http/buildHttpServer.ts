@@ -1,0 +1,172 @@
+import multipart from '@fastify/multipart';
+import Fastify, {
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+} from 'fastify';
+import type { Faults } from '../control/Faults';
+import type { RequestLog } from '../control/RequestLog';
+import type { ServiceContext } from '../ServiceContext';
+import { sleep } from '../util/sleep';
+import { apiRegistrar } from './apiRoute';
+import { failText } from './envelope';
+import { isLoopbackOrigin } from './origins';
+import { accountRoutes } from './routes/accountRoutes';
+import { AVATAR_MAX_BYTES, avatarRoutes } from './routes/avatarRoutes';
+import { deviceRoutes } from './routes/deviceRoutes';
+import { downloadRoutes } from './routes/downloadRoutes';
+import { drinkRoutes } from './routes/drinkRoutes';
+import { friendRoutes } from './routes/friendRoutes';
+import { imageRoutes } from './routes/imageRoutes';
+import { infoRoutes } from './routes/infoRoutes';
+import { pageRoutes } from './routes/pageRoutes';
+import { profileRoutes } from './routes/profileRoutes';
+import { reminderRoutes } from './routes/reminderRoutes';
+import { ServiceCode } from './ServiceCode';
+import { ServiceError } from './ServiceError';
+
+export const BODY_LIMIT = 256 * 1024;
+
+const ALLOWED_HEADERS = 'appId, timestamp, sign, Authorization, Content-Type, Accept';
+
+export interface HttpExtras {
+  faults: Faults;
+  requestLog: RequestLog;
+  /** Aborted when the service closes, ending injected delays at once. */
+  closing: AbortSignal;
+  /** Registers the control routes when control is on. */
+  control?: (app: FastifyInstance) => void;
+}
+
+function envelopeReply(reply: FastifyReply, status: number, code: number, msg: string): FastifyReply {
+  return reply.code(status).type('application/json; charset=utf-8').send(failText(code, msg));
+}
+
+function parseJson(text: string): unknown {
+  if (text.trim() === '') return undefined;
+  try {
+    return JSON.parse(text);
+  } catch {
+    throw new ServiceError(ServiceCode.BAD_BODY, 'JSON格式错误', 400);
+  }
+}
+
+/** CORS for the app's pages on other loopback ports; preflights are answered here. */
+function cors(request: FastifyRequest, reply: FastifyReply): boolean {
+  const origin = request.headers.origin;
+  if (origin && isLoopbackOrigin(origin)) {
+    reply.header('access-control-allow-origin', origin).header('vary', 'Origin');
+    if (request.method === 'OPTIONS') {
+      reply
+        .header('access-control-allow-methods', 'GET, POST, DELETE, OPTIONS')
+        .header('access-control-allow-headers', ALLOWED_HEADERS)
+        .header('access-control-max-age', '600')
+        .code(204)
+        .send();
+      return true;
+    }
+  } else if (request.method === 'OPTIONS') {
+    envelopeReply(reply, 403, ServiceCode.NOT_FOUND.code, '不允许的来源');
+    return true;
+  }
+  return false;
+}
+
+export function buildHttpServer(ctx: ServiceContext, extras: HttpExtras): FastifyInstance {
+  const app = Fastify({ logger: false, bodyLimit: BODY_LIMIT, forceCloseConnections: true });
+  app.decorateRequest('serviceUserId', null);
+
+  app.removeContentTypeParser(['application/json', 'text/plain']);
+  app.addContentTypeParser(/^application\/json/, { parseAs: 'string' }, (_request, body, done) => {
+    try {
+      done(null, parseJson(String(body)));
+    } catch (error) {
+      done(error as Error, undefined);
+    }
+  });
+  app.addContentTypeParser(
+    'application/x-www-form-urlencoded',
+    { parseAs: 'string' },
+    (_request, body, done) => {
+      done(null, Object.assign(Object.create(null), Object.fromEntries(new URLSearchParams(String(body)))));
+    },
+  );
+  app.addContentTypeParser(/^text\/plain/, { parseAs: 'string' }, (_request, body, done) =>
+    done(null, String(body)),
+  );
+  app.register(multipart, { limits: { fileSize: AVATAR_MAX_BYTES, files: 1, fields: 10, parts: 11 } });
+
+  app.addHook('onRequest', async (request, reply) => {
+    if (cors(request, reply)) return reply;
+    const path = request.url.split('?')[0];
+    if (path.startsWith('/control/')) return;
+    const fault = extras.faults.take(request.method, path);
+    if (!fault) return;
+    if (fault.delayMs) await sleep(fault.delayMs, extras.closing);
+    if (fault.close) {
+      reply.hijack();
+      request.raw.socket.destroy();
+      return reply;
+    }
+    if (fault.hang) {
+      // Never answered; the socket goes when the client gives up or the service closes.
+      reply.hijack();
+      return reply;
+    }
+    if (fault.status !== undefined || fault.body !== undefined) {
+      return reply
+        .code(fault.status ?? 200)
+        .type(fault.contentType ?? 'application/json; charset=utf-8')
+        .send(fault.body ?? '');
+    }
+  });
+
+  app.addHook('onResponse', async (request, reply) => {
+    const path = request.url.split('?')[0];
+    if (!path.startsWith('/api/')) return;
+    extras.requestLog.record({
+      time: ctx.now(),
+      method: request.method,
+      path,
+      query: { ...(request.query as Record<string, string>) },
+      headers: request.headers,
+      body: request.isMultipart() ? '<multipart>' : request.body,
+      status: reply.statusCode,
+      userId: request.serviceUserId,
+    });
+  });
+
+  app.setErrorHandler((error: FastifyError, _request, reply) => {
+    if (error instanceof ServiceError)
+      return envelopeReply(reply, error.httpStatus, error.code, error.message);
+    const status = error.statusCode ?? 500;
+    if (status === 413)
+      return envelopeReply(reply, 413, ServiceCode.BODY_TOO_LARGE.code, ServiceCode.BODY_TOO_LARGE.msg);
+    if (status === 415)
+      return envelopeReply(reply, 415, ServiceCode.UNSUPPORTED_TYPE.code, ServiceCode.UNSUPPORTED_TYPE.msg);
+    if (status >= 400 && status < 500)
+      return envelopeReply(reply, status, ServiceCode.BAD_BODY.code, ServiceCode.BAD_BODY.msg);
+    ctx.settings.log.error(`${error.name}: ${error.message}`);
+    return envelopeReply(reply, 500, ServiceCode.INTERNAL.code, ServiceCode.INTERNAL.msg);
+  });
+
+  app.setNotFoundHandler((_request, reply) =>
+    envelopeReply(reply, 404, ServiceCode.NOT_FOUND.code, ServiceCode.NOT_FOUND.msg),
+  );
+
+  const api = apiRegistrar(app, ctx);
+  accountRoutes(api, ctx);
+  profileRoutes(api, ctx);
+  avatarRoutes(api, ctx);
+  drinkRoutes(api, ctx);
+  friendRoutes(api, ctx);
+  reminderRoutes(api, ctx);
+  deviceRoutes(api, ctx);
+  infoRoutes(api, ctx);
+  downloadRoutes(app, ctx);
+  imageRoutes(app, ctx);
+  pageRoutes(app);
+  extras.control?.(app);
+  return app;
+}

@@ -1,0 +1,32 @@
+/**
+ * A number the client must read as a real: written with a fraction even when whole
+ * (1 goes out as 1.0), since the app's records refuse an integer where a real belongs.
+ */
+export class Real {
+  constructor(readonly value: number) {}
+}
+
+export type JsonValue =
+  null | boolean | number | string | Real | JsonValue[] | { [key: string]: JsonValue | undefined };
+
+function realText(n: number): string {
+  if (!Number.isFinite(n)) return 'null';
+  const text = String(n);
+  return /[.eE]/.test(text) ? text : `${text}.0`;
+}
+
+/** JSON.stringify with `Real` support; undefined members are left out as JSON.stringify does. */
+export function toJsonText(value: JsonValue): string {
+  if (value === null || value === undefined) return 'null';
+  if (value instanceof Real) return realText(value.value);
+  if (Array.isArray(value)) return `[${value.map(toJsonText).join(',')}]`;
+  if (typeof value === 'object') {
+    const parts: string[] = [];
+    for (const [key, member] of Object.entries(value)) {
+      if (member !== undefined) parts.push(`${JSON.stringify(key)}:${toJsonText(member)}`);
+    }
+    return `{${parts.join(',')}}`;
+  }
+  if (typeof value === 'number' && !Number.isFinite(value)) return 'null';
+  return JSON.stringify(value);
+}

@@ -1,0 +1,147 @@
+import { connect as tcpConnect } from 'node:net';
+import { connectAsync, type IClientOptions, type MqttClient } from 'mqtt';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { serviceForEachTest } from '../testSupport';
+
+const ctx = serviceForEachTest({ beforeEach, afterEach });
+
+async function user() {
+  return ctx.service.control.seed({ users: [{ phone: '13800000001' }, { phone: '13800000002' }] }).users;
+}
+
+const options = (clientId: string, username: string, password: string): IClientOptions => ({
+  protocolId: 'MQIsdp',
+  protocolVersion: 3,
+  clientId,
+  username,
+  password,
+  clean: false,
+  reconnectPeriod: 0,
+  connectTimeout: 2000,
+});
+
+const tcp = (o: IClientOptions): Promise<MqttClient> =>
+  connectAsync(`mqtt://127.0.0.1:${ctx.service.mqttPort}`, o);
+
+describe('admission', () => {
+  it.each([
+    [
+      'another user token',
+      4,
+      (ids: number[], tokens: string[]) => options(String(ids[0]), String(ids[0]), tokens[1]),
+    ],
+    [
+      'a client id other than the user id',
+      2,
+      (ids: number[], tokens: string[]) => options('app-1', String(ids[0]), tokens[0]),
+    ],
+    ['no password', 4, (ids: number[]) => options(String(ids[0]), String(ids[0]), '')],
+    ['a user name that is no id', 4, (_ids: number[], tokens: string[]) => options('x', 'x', tokens[0])],
+  ])('refuses %s with return code %i', async (_name, returnCode, make) => {
+    const users = await user();
+    const error = await tcp(
+      make(
+        users.map((u) => u.userId),
+        users.map((u) => u.accessToken),
+      ),
+    ).then(
+      () => null,
+      (e: { code?: number }) => e,
+    );
+    expect(error?.code).toBe(returnCode);
+  });
+
+  it('survives bytes that are not MQTT and admits the next client', async () => {
+    const [me] = await user();
+    await new Promise<void>((resolve) => {
+      const socket = tcpConnect(ctx.service.mqttPort, '127.0.0.1', () => {
+        socket.write(Buffer.from([0x10, 0xff, 0xff, 0xff, 0xff, 0x7f, 0x00, 0x01]));
+        socket.write('GET / HTTP/1.1\r\n\r\n');
+      });
+      socket.on('close', () => resolve());
+      socket.on('error', () => resolve());
+    });
+    const client = await tcp(options(String(me.userId), String(me.userId), me.accessToken));
+    expect(client.connected).toBe(true);
+    client.end(true);
+  });
+
+  it('refuses an expired token', async () => {
+    const [me] = await user();
+    ctx.service.control.expireTokens({ user: me.userId });
+    await expect(tcp(options(String(me.userId), String(me.userId), me.accessToken))).rejects.toMatchObject({
+      code: 4,
+    });
+  });
+});
+
+describe('topics', () => {
+  it('grants the own topic only and delivers nothing a client publishes', async () => {
+    const [me, other] = await user();
+    const mine = await tcp(options(String(me.userId), String(me.userId), me.accessToken));
+    const theirs = await tcp(options(String(other.userId), String(other.userId), other.accessToken));
+    const granted = await mine.subscribeAsync(`brivalto/app/v1/user/${me.userId}`, { qos: 1 });
+    expect(granted.map((g) => g.qos)).toEqual([1]);
+    for (const topic of [`brivalto/app/v1/user/${other.userId}`, 'brivalto/app/v1/user/#', '#']) {
+      await expect(mine.subscribeAsync(topic, { qos: 1 })).rejects.toThrow(/Subscribe error/);
+    }
+
+    const received: string[] = [];
+    mine.on('message', (_topic, payload) => received.push(payload.toString()));
+    await theirs.subscribeAsync(`brivalto/app/v1/user/${other.userId}`, { qos: 1 });
+    theirs.publish(`brivalto/app/v1/user/${me.userId}`, 'forged', { qos: 0 });
+    await ctx.service.control.mqttPublish({ to: me.userId, payload: 'not json {' });
+    await expect.poll(() => received).toEqual(['not json {']);
+    mine.end(true);
+    theirs.end(true);
+  });
+
+  it('keeps a QoS 1 event for a subscribed client that was away', async () => {
+    const [me] = await user();
+    const first = await tcp(options(String(me.userId), String(me.userId), me.accessToken));
+    await first.subscribeAsync(`brivalto/app/v1/user/${me.userId}`, { qos: 1 });
+    await first.endAsync();
+    await ctx.service.control.mqttPublish({
+      to: me.userId,
+      payload: { namespace: 'AGREE_FRIEND', userId: 5 },
+    });
+
+    const again = await tcp(options(String(me.userId), String(me.userId), me.accessToken));
+    const message = await new Promise<string>((resolve) =>
+      again.once('message', (_t, p) => resolve(p.toString())),
+    );
+    expect(JSON.parse(message)).toEqual({ namespace: 'AGREE_FRIEND', userId: 5 });
+    again.end(true);
+  });
+
+  it('cuts a client on command, which sees its connection lost', async () => {
+    const [me] = await user();
+    const client = await tcp(options(String(me.userId), String(me.userId), me.accessToken));
+    const closed = new Promise<void>((resolve) => client.once('close', () => resolve()));
+    expect(ctx.service.control.mqttClients()).toEqual([String(me.userId)]);
+    expect(ctx.service.control.dropMqtt(me.userId)).toBe(1);
+    await closed;
+    client.end(true);
+  });
+});
+
+describe('WebSocket relay', () => {
+  it('carries MQTT to the same broker with the same admission', async () => {
+    const [me] = await user();
+    const viaRelay = await connectAsync(ctx.service.mqttRelayUrl, {
+      ...options(String(me.userId), String(me.userId), me.accessToken),
+      wsOptions: { headers: { origin: 'http://127.0.0.1:5173' } },
+    });
+    await viaRelay.subscribeAsync(`brivalto/app/v1/user/${me.userId}`, { qos: 1 });
+    const message = new Promise<string>((resolve) =>
+      viaRelay.once('message', (_t, p) => resolve(p.toString())),
+    );
+    await ctx.service.control.mqttPublish({ to: me.userId, payload: 'hello' });
+    expect(await message).toBe('hello');
+    viaRelay.end(true);
+
+    await expect(
+      connectAsync(ctx.service.mqttRelayUrl, options(String(me.userId), String(me.userId), 'wrong')),
+    ).rejects.toMatchObject({ code: 4 });
+  });
+});
