@@ -3,6 +3,7 @@ import { GlobalValue } from './global';
 import { AppNavigatorView } from './navigation/AppNavigatorView';
 import { appRoutes, INITIAL_ROUTE } from './navigation/appRoutes';
 import type { RouteObserver } from './navigation/RouteObserver';
+import { hasPlatform, platform } from './platform/registry';
 import { applyTheme } from './theme/applyTheme';
 import { initDesignUnits } from './theme/units';
 
@@ -13,11 +14,24 @@ function startRequestCore(): void {
     .catch((error: unknown) => console.log(`request core did not load: ${String(error)}`));
 }
 
-/** The root app: theme, design units, the named routes and the one route observer. */
+let lifecycleObserved = false;
+
+// The reactions reach the cup link and the messages, which load beside the launch screen too.
+// Registered once for the process, however often the root builds.
+function observeLifecycle(): void {
+  if (lifecycleObserved || !hasPlatform('lifecycle')) return;
+  lifecycleObserved = true;
+  void import('./MyAppLifecycle')
+    .then(({ MyAppLifecycle }) => platform('lifecycle').addObserver(new MyAppLifecycle()))
+    .catch((error: unknown) => console.log(`lifecycle reactions did not load: ${String(error)}`));
+}
+
+/** The root app: theme, design units, the named routes, the one route observer and the lifecycle reactions. */
 export function MyApp({ routeObserver }: { routeObserver: RouteObserver }) {
   GlobalValue.routeObserver = routeObserver;
   useState(() => {
     startRequestCore();
+    observeLifecycle();
     initDesignUnits();
     applyTheme();
   });

@@ -11,6 +11,12 @@ import { SpUtil } from '../util/SpUtil';
 import { installSimulatedBle } from './ble/simulated/installSimulatedBle';
 import { browserMessagingFacilities } from './push/browserMessagingFacilities';
 import { browserDatabasePlatform } from './sqlite/browserDatabasePlatform';
+import { AppConfig } from '../config';
+import { SimulatedBluetoothSwitch } from './bluetooth_switch/SimulatedBluetoothSwitch';
+import { BrowserConnectivity } from './connectivity/BrowserConnectivity';
+import { ProbeHostLookup } from './connectivity/ProbeHostLookup';
+import { BrowserAppLifecycle } from './lifecycle/BrowserAppLifecycle';
+import { MemoryPermissions } from './permissions/MemoryPermissions';
 
 declare global {
   interface Window {
@@ -18,6 +24,12 @@ declare global {
     __lyraneNativeHost?: MemoryMethodChannel;
     /** The stored settings (development and test builds); `whenPersisted` waits for the encrypted writes. */
     __lyraneStore?: { SpUtil: typeof SpUtil; whenPersisted(): Promise<void> };
+    /** The simulated phone's permissions, switches and lifecycle (development and test builds). */
+    __lyranePhone?: {
+      permissions: MemoryPermissions;
+      switches: SimulatedBluetoothSwitch;
+      lifecycle: BrowserAppLifecycle;
+    };
   }
 }
 
@@ -35,14 +47,35 @@ export function installBrowserPlatform(opts: { platform?: OsPlatform } = {}): vo
     ...browserDatabasePlatform(),
     ...browserMessagingFacilities(),
     // ---- further facilities are added here as their layers land ----
-    // push, notifications, mqttSocket (relay), permissions, lifecycle, connectivity,
-    // bluetoothSwitch, dfu, beacon, keepalive, appInstall, webview, imagePicker, camera
+    // push, notifications, mqttSocket (relay), dfu, beacon, keepalive, appInstall, webview,
+    // imagePicker, camera
   });
   // No radio here: the cup link talks to simulated cups.
-  installSimulatedBle({ platform: opts.platform });
+  const ble = installSimulatedBle({ platform: opts.platform });
+  const lifecycle = new BrowserAppLifecycle();
+  // The simulated user allows every permission prompt and the bluetooth prompt, and
+  // turns the location service on when its settings page opens.
+  const permissions = new MemoryPermissions();
+  const switches = new SimulatedBluetoothSwitch({
+    isBluetoothOn: () => ble.central.isOn(),
+    switchBluetoothOn: async () => {
+      ble.central.setAdapterOn(true);
+      return ble.central.isOn();
+    },
+    leaveForSettings: () => lifecycle.simulateTrip(500),
+  });
+  installPlatform({
+    permissions,
+    lifecycle,
+    bluetoothSwitch: switches,
+    connectivity: new BrowserConnectivity(),
+    // The service's own host stands in for the public host a phone would look up.
+    hostLookup: new ProbeHostLookup(`${AppConfig.serviceHost}/`),
+  });
   if (import.meta.env.MODE !== 'production') {
     window.__lyraneNativeHost = nativeChannel;
     window.__lyraneStore = { SpUtil, whenPersisted: () => secure.whenIdle() };
+    window.__lyranePhone = { permissions, switches, lifecycle };
     window.__lyraneDatabase = () => import('../data/databaseTestHooks');
   }
 }

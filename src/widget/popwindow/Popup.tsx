@@ -1,0 +1,43 @@
+import type { MouseEvent, ReactNode } from 'react';
+import { usePopSelf } from './usePopSelf';
+
+export interface PopupProps {
+  /** The content box. */
+  child: ReactNode;
+  /** When set, a tap on the content's empty area closes the pop-up too (the callback itself is not run). */
+  onClick?: () => void;
+  /** Anchored by `left` and `top` when true, else by `top` and `right`. */
+  isLeft: boolean;
+  left?: number;
+  top: number;
+  right?: number;
+}
+
+/** Controls of the content take their own taps. */
+const CONTROLS = 'button, a, input, textarea, select, [role="button"], [role="menuitem"]';
+
+/** A transparent full-screen layer with one positioned content box; a tap outside the box closes it. */
+export function Popup({ child, onClick, isLeft, left = 0, top, right = 0 }: PopupProps) {
+  const popSelf = usePopSelf();
+  const onContent = (event: MouseEvent<HTMLDivElement>) => {
+    event.stopPropagation();
+    const control = event.target instanceof Element ? event.target.closest(CONTROLS) : null;
+    if (control && event.currentTarget.contains(control)) return;
+    if (onClick) popSelf();
+  };
+  return (
+    <div
+      data-testid="popup-layer"
+      onClick={() => popSelf()}
+      style={{ position: 'absolute', inset: 0, background: 'transparent' }}
+    >
+      <div
+        data-testid="popup-content"
+        onClick={onContent}
+        style={{ position: 'absolute', top, ...(isLeft ? { left } : { right }) }}
+      >
+        {child}
+      </div>
+    </div>
+  );
+}
