@@ -1,4 +1,5 @@
 import { createRoot } from 'react-dom/client';
+import { wireAppServices } from './appServices';
 import { MyApp } from './MyApp';
 import { RouteObserver } from './navigation/RouteObserver';
 import { installBrowserPlatform } from './platform/browser';
@@ -9,6 +10,7 @@ import './theme/theme.css';
 
 console.log('app start');
 installBrowserPlatform();
+wireAppServices();
 void startUp();
 
 async function startUp(): Promise<void> {
