@@ -1,0 +1,45 @@
+/** What the page's owner decides for a navigation: load it in the view, or not. */
+export type NavigationDecision = 'navigate' | 'prevent';
+
+export interface WebResourceError {
+  readonly description: string;
+  readonly url: string;
+}
+
+/** The settings of one platform web view. */
+export interface WebViewSettings {
+  readonly initialUrl: string;
+  /** "disabled": the page's scripts never run. */
+  readonly javaScriptMode: 'disabled' | 'unrestricted';
+  /** Names of page-to-app channels; this view offers none when empty. */
+  readonly javascriptChannels: readonly string[];
+  readonly debuggingEnabled: boolean;
+  readonly gestureNavigationEnabled: boolean;
+  readonly zoomEnabled: boolean;
+  /** Media starts only after the user acts on it. */
+  readonly mediaPlaybackRequiresUserGesture: boolean;
+  /** Asked before every page load, the first one included. */
+  onNavigationRequest(url: string): NavigationDecision;
+  onPageFinished(url: string): void;
+  /** Load progress, 0 to 100. */
+  onProgress(progress: number): void;
+  onWebResourceError(error: WebResourceError): void;
+}
+
+export interface WebViewHandle {
+  dispose(): void;
+}
+
+/** The platform's web view, and the system browser for what the app does not show itself. */
+export interface WebViewPlatform {
+  /** Android: use the composited (hybrid) web view implementation from now on. */
+  useCompositedImplementation(): void;
+  mount(container: HTMLElement, settings: WebViewSettings): WebViewHandle;
+  openInSystemBrowser(url: string): void;
+}
+
+declare module '../registry' {
+  interface PlatformFacilities {
+    webview: WebViewPlatform;
+  }
+}

@@ -1,0 +1,137 @@
+import type { ReactNode } from 'react';
+import { AppNavigator } from '../../navigation/AppNavigator';
+import { CustomColor } from '../../theme/CustomColor';
+import { cssColor } from '../../theme/cssColor';
+import { f, h, w } from '../../theme/units';
+import { ImageUtil } from '../../util/ImageUtil';
+import { CustomGestureDetector } from '../button/CustomGestureDetector';
+import { Picture } from '../common/Picture';
+import type { IconInfo } from './IconInfo';
+
+interface Props {
+  title: string;
+  iconInfo?: IconInfo | null;
+  isRightText?: boolean;
+  isShowLeft?: boolean;
+  isShowRight?: boolean;
+  /** What the back button does; without one it pops the current route. */
+  leftCallback?: () => void;
+  rightCallback?: () => void;
+  /** ARGB colour of the right text; `font_color_dark` without one. */
+  rightColor?: number | null;
+  rightText?: string;
+}
+
+/** The secondary screens' app bar: back button, centred title, one optional action on the right. */
+export function CustomTitleBar({
+  title,
+  iconInfo = null,
+  isRightText = true,
+  isShowLeft = true,
+  isShowRight = true,
+  leftCallback,
+  rightCallback,
+  rightColor = null,
+  rightText = '',
+}: Props) {
+  const slot = {
+    width: w(80),
+    paddingLeft: w(13),
+    paddingTop: h(5),
+    display: 'flex',
+    alignItems: 'center',
+  } as const;
+  const back = (path: string) => <Picture path={path} width={w(44)} height={w(44)} />;
+  return (
+    <header
+      data-testid="title-bar"
+      style={{
+        position: 'relative',
+        height: h(50),
+        background: 'transparent',
+        flex: 'none',
+        display: 'flex',
+      }}
+    >
+      <div data-testid="title-bar-left" style={{ ...slot, position: 'absolute', left: 0, top: 0, bottom: 0 }}>
+        {isShowLeft && (
+          <CustomGestureDetector
+            testId="title-bar-back"
+            child={back('images/bt_back.png')}
+            pressedChild={back('images/bt_back_ontaped.png')}
+            onTap={leftCallback ?? (() => AppNavigator.pop())}
+          />
+        )}
+      </div>
+      <h1
+        data-testid="title-bar-title"
+        style={{
+          margin: 0,
+          flex: 1,
+          alignSelf: 'center',
+          textAlign: 'center',
+          color: cssColor(CustomColor.font_color_black),
+          fontSize: f(18),
+          fontWeight: 600,
+          padding: `0 ${w(80)}px`,
+          overflow: 'hidden',
+          textOverflow: 'ellipsis',
+          whiteSpace: 'nowrap',
+        }}
+      >
+        {title}
+      </h1>
+      <div
+        data-testid="title-bar-right"
+        style={{ ...slot, position: 'absolute', right: 0, top: 0, bottom: 0, justifyContent: 'center' }}
+      >
+        {isShowRight && (
+          <CustomGestureDetector
+            testId="title-bar-action"
+            child={buildRightWidget(isRightText, rightText, rightColor, iconInfo, false)}
+            pressedChild={buildRightWidget(isRightText, rightText, rightColor, iconInfo, true)}
+            onTap={rightCallback}
+          />
+        )}
+      </div>
+    </header>
+  );
+}
+
+/** The right action's picture, normal or pressed. */
+export function buildRightWidget(
+  isRightText: boolean,
+  rightText: string,
+  rightColor: number | null,
+  iconInfo: IconInfo | null,
+  pressed: boolean,
+): ReactNode {
+  if (isRightText) {
+    return (
+      <span
+        style={{
+          color: cssColor(rightColor ?? CustomColor.font_color_dark),
+          fontSize: f(16),
+          whiteSpace: 'nowrap',
+        }}
+      >
+        {rightText}
+      </span>
+    );
+  }
+  if (!iconInfo) return <span data-testid="title-bar-empty" />;
+  const name = pressed && iconInfo.pressedName ? iconInfo.pressedName : iconInfo.name;
+  if (iconInfo.isSvg)
+    return <Picture path={ImageUtil.getSvgPath(name)} width={w(44)} testId={`icon-${name}`} />;
+  return (
+    <Picture
+      path={ImageUtil.getImgPath(name)}
+      width={w(44)}
+      height={w(44)}
+      fit="cover"
+      testId={`icon-${name}`}
+    />
+  );
+}
+
+CustomTitleBar.buildRightWidget = buildRightWidget;

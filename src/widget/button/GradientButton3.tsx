@@ -1,0 +1,75 @@
+import { CustomColor } from '../../theme/CustomColor';
+import { cssColor } from '../../theme/cssColor';
+import { f } from '../../theme/units';
+import { CustomContainer } from '../container/CustomContainer';
+import { buttonShape, faceOf } from '../container/containerGeometry';
+import { linearGradientCss } from '../paint/linearGradientCss';
+
+interface Props {
+  text: string;
+  onTap?: () => void;
+  fontSize: number;
+  /** Already scaled. */
+  height: number;
+  /** Already scaled. */
+  width: number;
+  enabled: boolean;
+  testId?: string;
+}
+
+/**
+ * A gradient pill on a raised stadium. Disabled it shows black text but still reports taps:
+ * the screen decides what a tap then means.
+ */
+export function GradientButton3({ text, onTap, fontSize, height, width, enabled, testId }: Props) {
+  const face = faceOf({
+    shape: buttonShape,
+    height,
+    width,
+    padding: 2,
+    borderWidth: 2,
+    borderRadius: 24,
+    innerHeight: 0,
+    innerWidth: 0,
+  });
+  return (
+    <button
+      type="button"
+      data-testid={testId}
+      data-enabled={enabled}
+      onClick={onTap}
+      style={{ border: 'none', padding: 0, background: 'transparent', cursor: 'pointer', display: 'block' }}
+    >
+      <CustomContainer
+        shape={CustomContainer.button}
+        height={height}
+        width={width}
+        padding={2}
+        borderWidth={2}
+        child={
+          <div
+            style={{
+              width: '100%',
+              height: '100%',
+              borderRadius: 9999,
+              background: linearGradientCss(
+                [-1, -1],
+                [1, 1],
+                face.width,
+                face.height,
+                CustomColor.gradient_btn_bgcolor1,
+              ),
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+              fontSize: f(fontSize),
+              color: enabled ? '#ffffff' : cssColor(CustomColor.font_color_black),
+            }}
+          >
+            {text}
+          </div>
+        }
+      />
+    </button>
+  );
+}

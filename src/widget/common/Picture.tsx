@@ -1,0 +1,32 @@
+import type { CSSProperties } from 'react';
+
+interface Props {
+  /** Asset path such as "images/svg/menu.svg" or "images/bt_back.png". */
+  path: string;
+  width?: number | string;
+  height?: number | string;
+  fit?: CSSProperties['objectFit'];
+  style?: CSSProperties;
+  testId?: string;
+}
+
+/** A vector picture or bitmap from the app's assets. */
+export function Picture({ path, width, height, fit = 'contain', style, testId }: Props) {
+  return (
+    <img
+      src={path}
+      alt=""
+      draggable={false}
+      data-testid={testId}
+      style={{
+        width,
+        height,
+        objectFit: fit,
+        display: 'block',
+        flex: 'none',
+        pointerEvents: 'none',
+        ...style,
+      }}
+    />
+  );
+}

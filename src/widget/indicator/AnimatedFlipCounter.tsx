@@ -1,0 +1,137 @@
+import { useLayoutEffect, useRef, useState } from 'react';
+import { cssColor } from '../../theme/cssColor';
+import { type Curve, linear } from '../anim/Curve';
+import { digitLayers, flipCounterParts } from './flipCounter';
+import { useTween } from './useTween';
+
+export interface FlipTextStyle {
+  /** ARGB; red when absent. */
+  readonly color?: number;
+  readonly fontSize?: number;
+  readonly fontWeight?: number;
+}
+
+interface Props {
+  value: number;
+  /** Milliseconds. */
+  duration: number;
+  curve?: Curve;
+  textStyle: FlipTextStyle;
+  fractionDigits?: number;
+  testId?: string;
+}
+
+/** A whole number whose digit places roll to each new value. */
+export function AnimatedFlipCounter({ value, duration, curve = linear, textStyle, testId }: Props) {
+  const probe = useRef<HTMLSpanElement>(null);
+  const [digit, setDigit] = useState({ width: 0, height: 0 });
+  const color = cssColor(textStyle.color ?? 0xffff0000);
+  const { negative, parts } = flipCounterParts(value);
+  const signBox = useRef<HTMLSpanElement>(null);
+  const paintSign = (t: number) => {
+    if (!signBox.current) return;
+    signBox.current.style.width = `${digitWidth.current * t}px`;
+    signBox.current.style.opacity = String(t);
+  };
+  const digitWidth = useRef(0);
+  digitWidth.current = digit.width;
+  const sign = useTween(negative ? 1 : 0, duration, curve, negative ? 1 : 0, paintSign);
+
+  useLayoutEffect(() => {
+    const box = probe.current?.getBoundingClientRect();
+    if (box && (box.width !== digit.width || Math.ceil(box.height) !== digit.height)) {
+      setDigit({ width: box.width, height: Math.ceil(box.height) });
+    }
+  });
+
+  return (
+    <div
+      data-testid={testId}
+      data-value={Math.abs(Math.round(value))}
+      style={{
+        display: 'inline-flex',
+        position: 'relative',
+        fontSize: textStyle.fontSize,
+        fontWeight: textStyle.fontWeight,
+        lineHeight: 1.2,
+      }}
+    >
+      <span ref={probe} aria-hidden style={{ position: 'absolute', visibility: 'hidden', whiteSpace: 'pre' }}>
+        8
+      </span>
+      <span
+        style={{
+          overflow: 'hidden',
+          width: digit.width * sign,
+          color,
+          opacity: sign,
+          display: 'inline-block',
+        }}
+      >
+        -
+      </span>
+      {parts.map((part, i) => (
+        <SingleDigitFlipCounter
+          // Keyed by place from the right, so each place keeps rolling while the number grows.
+          // biome-ignore lint/suspicious/noArrayIndexKey: the place is the identity
+          key={parts.length - i}
+          value={part}
+          duration={duration}
+          curve={curve}
+          width={digit.width}
+          height={digit.height}
+          color={color}
+        />
+      ))}
+    </div>
+  );
+}
+
+interface DigitProps {
+  value: number;
+  duration: number;
+  curve: Curve;
+  width: number;
+  height: number;
+  color: string;
+}
+
+/** One place of the counter: its digit slides up and fades while the next rises from below. */
+function SingleDigitFlipCounter({ value, duration, curve, width, height, color }: DigitProps) {
+  const layers = useRef<Array<HTMLSpanElement | null>>([null, null]);
+  const heightRef = useRef(height);
+  heightRef.current = height;
+  const paint = (t: number) => {
+    digitLayers(t, heightRef.current).forEach((layer, i) => {
+      const span = layers.current[i];
+      if (!span) return;
+      span.textContent = String(layer.digit);
+      span.style.bottom = `${layer.bottom}px`;
+      span.style.opacity = String(layer.opacity);
+    });
+  };
+  const shown = useTween(value, duration, curve, 0, paint);
+  return (
+    <span style={{ position: 'relative', display: 'inline-block', width, height, overflow: 'hidden' }}>
+      {digitLayers(shown, height).map((layer, i) => (
+        <span
+          // biome-ignore lint/suspicious/noArrayIndexKey: the two layers are positional
+          key={i}
+          ref={(span) => {
+            layers.current[i] = span;
+          }}
+          style={{
+            position: 'absolute',
+            left: 0,
+            bottom: layer.bottom,
+            opacity: layer.opacity,
+            color,
+            lineHeight: `${height}px`,
+          }}
+        >
+          {layer.digit}
+        </span>
+      ))}
+    </span>
+  );
+}

@@ -1,0 +1,70 @@
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { w } from '../../theme/units';
+import { useAnimationController } from '../anim/useAnimationController';
+import { useViewVisible } from '../anim/useViewVisible';
+import { Picture } from '../common/Picture';
+import { scanRings } from './scanRings';
+
+interface Props {
+  /** Already scaled; the my-cup screen passes W310. */
+  size: number;
+  testId?: string;
+}
+
+const runMs = 10_000;
+
+/** The scan radar: rings spreading from the scan icon for one 10 s run, then standing still. */
+export function ScanView({ size, testId }: Props) {
+  const [maxRadius] = useState(() => size / 2);
+  const clock = useAnimationController(runMs);
+  const canvasRef = useRef<HTMLCanvasElement>(null);
+  const paint = useRef<() => void>(() => {});
+  const side = w(310);
+
+  paint.current = () => {
+    const canvas = canvasRef.current;
+    const context = canvas?.getContext('2d');
+    if (!canvas || !context) return;
+    const ratio = globalThis.devicePixelRatio || 1;
+    const pixels = Math.round(side * ratio);
+    if (canvas.width !== pixels) canvas.width = pixels;
+    if (canvas.height !== pixels) canvas.height = pixels;
+    context.setTransform(ratio, 0, 0, ratio, 0, 0);
+    const min = Math.trunc(w(50));
+    const max = Math.trunc(w(155));
+    const r = w(50) + (maxRadius - w(50)) * clock.value;
+    context.clearRect(0, 0, side, side);
+    context.lineWidth = 1;
+    for (const ring of scanRings(r, min, max)) {
+      context.strokeStyle = `rgba(21, 135, 252, ${ring.opacity / 255})`;
+      context.beginPath();
+      context.arc(side / 2, side / 2, Math.max(0, ring.radius), 0, 2 * Math.PI);
+      context.stroke();
+    }
+  };
+
+  useEffect(() => {
+    const off = clock.addListener(() => paint.current());
+    void clock.forward();
+    return off;
+  }, [clock]);
+  useViewVisible(canvasRef, (visible) => clock.setPaused(!visible));
+  useLayoutEffect(() => paint.current());
+
+  return (
+    <div data-testid={testId} style={{ position: 'relative', width: side, height: side, margin: '0 auto' }}>
+      <canvas ref={canvasRef} style={{ width: side, height: side, display: 'block' }} />
+      <div
+        style={{
+          position: 'absolute',
+          inset: 0,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
+        <Picture path="images/svg/scan.svg" width={w(100)} height={w(100)} />
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,125 @@
+import { cssColor } from '../../theme/cssColor';
+
+/** The canvas calls the painter needs; a test can stand in a recorder. */
+export type WaveCanvas = Pick<
+  CanvasRenderingContext2D,
+  'beginPath' | 'moveTo' | 'lineTo' | 'closePath' | 'fill' | 'fillRect' | 'clearRect' | 'createLinearGradient'
+> & { fillStyle: string | CanvasGradient | CanvasPattern };
+
+const backAmplitude = 5;
+const frontAmplitude = 13;
+const backK = 1.6;
+const frontK = 1.6 * 0.8;
+
+/**
+ * Paints the water: a flat fill up to the level when complete, else a back and a front sine wave
+ * whose phase the wave clock turns. Point buffers and the two factors are kept for the painter's
+ * life, so a frame allocates nothing but its gradients.
+ */
+export class WavePainter {
+  private piOverWidth: number | null = null;
+  private degToRad: number | null = null;
+  private back = new Float32Array(0);
+  private front = new Float32Array(0);
+  private backCount = 0;
+  private frontCount = 0;
+
+  constructor(readonly colorLists: readonly [readonly number[], readonly number[]]) {}
+
+  paint(
+    canvas: WaveCanvas,
+    width: number,
+    height: number,
+    level: number,
+    complete: boolean,
+    phase: number,
+  ): void {
+    canvas.clearRect(0, 0, width, height);
+    if (level === 0) return;
+    this.piOverWidth ??= Math.PI / width;
+    this.degToRad ??= Math.PI / 180;
+    const base = height - height * level;
+    this.fillPath(base, width, height, phase);
+    const [backColors, frontColors] = this.colorLists;
+    if (complete) {
+      canvas.fillStyle = gradient(canvas, width / 2, height, width / 2, base, frontColors);
+      canvas.fillRect(0, base, width, height - base);
+      return;
+    }
+    canvas.fillStyle = gradient(canvas, 0, base, width, height, backColors);
+    this.fillPoints(canvas, this.back, this.backCount, width, height);
+    canvas.fillStyle = gradient(canvas, 0, (base + height) / 2, width, (base + height) / 2, frontColors);
+    this.fillPoints(canvas, this.front, this.frontCount, width, height);
+  }
+
+  /** sin(π/w × k × (b + 1) + phase in degrees). */
+  getSinY(phase: number, k: number, b: number): number {
+    return Math.sin((this.piOverWidth ?? 0) * k * (b + 1) + phase * (this.degToRad ?? Math.PI / 180));
+  }
+
+  /** The wave points of both paths for one frame (x, y pairs), bottom corners excluded. */
+  fillPath(base: number, width: number, height: number, phase: number): void {
+    const capacity = 2 * (Math.ceil(width) + 1);
+    if (this.back.length < capacity) {
+      this.back = new Float32Array(capacity);
+      this.front = new Float32Array(capacity);
+    }
+    this.back[0] = 0;
+    this.back[1] = base - backAmplitude * this.getSinY(phase, backK, -1);
+    this.front[0] = 0;
+    this.front[1] = base - frontAmplitude * this.getSinY(phase + 180, backK, -1);
+    let b = 2;
+    let f = 2;
+    for (let x = 1; x - 1 < width - 1; x++) {
+      const backY = base - backAmplitude * this.getSinY(phase, backK, x);
+      if (backY <= height) {
+        this.back[b++] = x;
+        this.back[b++] = backY;
+      }
+      const frontY = base - frontAmplitude * this.getSinY(phase + 180, frontK, x);
+      if (frontY <= height) {
+        this.front[f++] = x;
+        this.front[f++] = frontY;
+      }
+    }
+    this.backCount = b / 2;
+    this.frontCount = f / 2;
+  }
+
+  points(which: 'back' | 'front'): Array<[number, number]> {
+    const buffer = which === 'back' ? this.back : this.front;
+    const count = which === 'back' ? this.backCount : this.frontCount;
+    return Array.from({ length: count }, (_, i) => [buffer[2 * i], buffer[2 * i + 1]]);
+  }
+
+  private fillPoints(
+    canvas: WaveCanvas,
+    buffer: Float32Array,
+    count: number,
+    width: number,
+    height: number,
+  ): void {
+    canvas.beginPath();
+    canvas.moveTo(buffer[0], buffer[1]);
+    for (let i = 1; i < count; i++) canvas.lineTo(buffer[2 * i], buffer[2 * i + 1]);
+    canvas.lineTo(width, height);
+    canvas.lineTo(0, height);
+    canvas.closePath();
+    canvas.fill();
+  }
+}
+
+function gradient(
+  canvas: WaveCanvas,
+  x0: number,
+  y0: number,
+  x1: number,
+  y1: number,
+  colors: readonly number[],
+): CanvasGradient {
+  const g = canvas.createLinearGradient(x0, y0, x1, y1);
+  for (const [i, color] of colors.entries()) {
+    g.addColorStop(colors.length === 1 ? 0 : i / (colors.length - 1), cssColor(color));
+  }
+  return g;
+}

@@ -1,0 +1,190 @@
+import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { CustomColor } from '../../theme/CustomColor';
+import { cssColor } from '../../theme/cssColor';
+import { h, w } from '../../theme/units';
+import { Picture } from '../common/Picture';
+import { useRedraw } from '../common/useRedraw';
+import { useHorizontalDrag } from '../page_view/useHorizontalDrag';
+import type { SwipeAction } from './SwipeAction';
+import { SwipeActionCellState } from './SwipeActionCellState';
+import type { SwipeData } from './SwipeData';
+import { SwipePullButton } from './SwipePullButton';
+
+interface Props {
+  /** Names the row to the other rows; unique among the rows alive together. */
+  cellKey: string;
+  child: ReactNode;
+  /** At least one; action 0 is the rightmost button. */
+  trailingActions: readonly SwipeAction[];
+  showMenuButton?: boolean;
+}
+
+const scrollIdleMs = 150;
+
+/** A list row that slides left to uncover its action buttons; at most one row in the app stays open. */
+export function SwipeActionCell({ cellKey, child, trailingActions, showMenuButton = false }: Props) {
+  const redraw = useRedraw();
+  const mounted = useRef({ mounted: true });
+  const [state] = useState(
+    () =>
+      new SwipeActionCellState(cellKey, trailingActions, {
+        redraw,
+        get mounted() {
+          return mounted.current.mounted;
+        },
+      }),
+  );
+  const row = useRef<HTMLDivElement>(null);
+  const content = useRef<HTMLDivElement>(null);
+
+  if (state.actions !== trailingActions) state.setActions(trailingActions);
+
+  useEffect(() => {
+    mounted.current.mounted = true;
+    return () => {
+      mounted.current.mounted = false;
+      state.dispose();
+    };
+  }, [state]);
+
+  // Any scroll of the list around the row closes it, once per burst of scrolling.
+  useEffect(() => {
+    const scroller = nearestScrollable(row.current);
+    if (!scroller) return;
+    let idleTimer: ReturnType<typeof setTimeout> | null = null;
+    const onScroll = () => {
+      if (idleTimer === null) state.onScrollBegin();
+      else clearTimeout(idleTimer);
+      idleTimer = setTimeout(() => {
+        idleTimer = null;
+      }, scrollIdleMs);
+    };
+    scroller.addEventListener('scroll', onScroll, { passive: true });
+    return () => {
+      scroller.removeEventListener('scroll', onScroll);
+      if (idleTimer !== null) clearTimeout(idleTimer);
+    };
+  }, [state]);
+
+  useLayoutEffect(() => {
+    const element = content.current;
+    if (!element) return;
+    const measure = () => {
+      const height = element.offsetHeight;
+      const width = row.current?.clientWidth ?? 0;
+      if (height !== state.height || width !== state.width) {
+        state.height = height;
+        state.width = width;
+        redraw();
+      }
+    };
+    measure();
+    if (typeof ResizeObserver !== 'function') return;
+    const observer = new ResizeObserver(measure);
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [state, redraw]);
+
+  const drag = useHorizontalDrag({
+    onStart: () => state.onDragStart(),
+    onUpdate: (delta) => state.onDragUpdate(delta),
+    onEnd: (velocity) => state.onDragEnd(velocity),
+    onTap: () => state.onTap(),
+  });
+
+  const x = state.currentOffset;
+  const factor = state.heightFactor;
+  const folded = state.height * factor;
+  const data: SwipeData = {
+    actions: trailingActions,
+    width: state.width,
+    height: state.height,
+    offset: x,
+    cellKey,
+    cell: state,
+    maxTrailingPullWidth: state.maxTrailingPullWidth,
+  };
+
+  return (
+    <div
+      ref={row}
+      data-testid={`swipe-cell-${cellKey}`}
+      data-offset={x}
+      style={{
+        pointerEvents: state.ignoreTouches ? 'none' : undefined,
+        height: factor < 1 ? folded : undefined,
+        overflow: 'hidden',
+        position: 'relative',
+      }}
+    >
+      <div
+        {...drag}
+        style={{
+          position: 'relative',
+          touchAction: 'pan-y',
+          marginTop: factor < 1 ? -(state.height - folded) / 2 : 0,
+        }}
+      >
+        <div
+          ref={content}
+          style={{
+            width: '100%',
+            transform: `translateX(${x}px)`,
+            background: cssColor(CustomColor.page_bg_color),
+            pointerEvents: Math.abs(x) > 20 ? 'none' : undefined,
+          }}
+        >
+          {child}
+        </div>
+        {showMenuButton && (
+          <div
+            role="button"
+            tabIndex={-1}
+            data-testid={`swipe-menu-${cellKey}`}
+            onClick={(event) => {
+              event.stopPropagation();
+              void state.open();
+            }}
+            onKeyDown={() => {}}
+            onPointerDown={(event) => event.stopPropagation()}
+            onPointerUp={(event) => event.stopPropagation()}
+            style={{
+              position: 'absolute',
+              right: w(15),
+              top: '50%',
+              transform: 'translateY(-50%)',
+              cursor: 'pointer',
+            }}
+          >
+            <Picture path="images/svg/menu.svg" width={w(20)} height={h(16)} />
+          </div>
+        )}
+        {x !== 0 && (
+          <div style={{ position: 'absolute', inset: 0, height: state.height }}>
+            {buildTrailingActionButtons(data)}
+          </div>
+        )}
+      </div>
+    </div>
+  );
+}
+
+/** Action n − 1 at the bottom, action 0 on top of all. */
+function buildTrailingActionButtons(data: SwipeData): ReactNode[] {
+  const count = data.actions.length;
+  const buttons: ReactNode[] = [];
+  for (let index = count - 1; index >= 0; index--) {
+    console.log(`trailingActionsCount is ${count}`);
+    console.log(`actualIndex is ${index}`);
+    buttons.push(<SwipePullButton key={index} data={data} actionIndex={index} />);
+  }
+  return buttons;
+}
+
+function nearestScrollable(element: Element | null): Element | null {
+  for (let node = element?.parentElement ?? null; node; node = node.parentElement) {
+    const overflow = getComputedStyle(node).overflowY;
+    if (overflow === 'auto' || overflow === 'scroll') return node;
+  }
+  return null;
+}

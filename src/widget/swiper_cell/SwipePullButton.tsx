@@ -1,0 +1,60 @@
+import { useEffect, useState } from 'react';
+import { cssColor } from '../../theme/cssColor';
+import { useRedraw } from '../common/useRedraw';
+import type { SwipeData } from './SwipeData';
+import { SwipePullButtonState } from './SwipePullButtonState';
+
+/** One uncovered action button of an open row. */
+export function SwipePullButton({ data, actionIndex }: { data: SwipeData; actionIndex: number }) {
+  const redraw = useRedraw();
+  const [state] = useState(() => new SwipePullButtonState(actionIndex, data, redraw));
+  useEffect(() => () => state.dispose(), [state]);
+
+  const offsetX = state.layout(data);
+  const action = state.action;
+  const label = state.covering ? null : action.title === undefined ? (
+    (action.content ?? null)
+  ) : (
+    <span style={{ whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', ...action.style }}>
+      {state.showsConfirmation ? action.nestedAction?.title : action.title}
+    </span>
+  );
+  return (
+    <div
+      role="button"
+      tabIndex={-1}
+      data-testid={`swipe-action-${data.cellKey}-${actionIndex}`}
+      onClick={(event) => {
+        event.stopPropagation();
+        state.onTap();
+      }}
+      onKeyDown={() => {}}
+      // The button takes its own taps; the row's gesture area must not see them as a tap on the row.
+      onPointerDown={(event) => event.stopPropagation()}
+      onPointerUp={(event) => event.stopPropagation()}
+      style={{
+        position: 'absolute',
+        top: 0,
+        left: 0,
+        width: data.width,
+        height: data.height,
+        transform: `translateX(${data.width + offsetX}px)`,
+        background: cssColor(action.color),
+        cursor: 'pointer',
+      }}
+    >
+      <div
+        style={{
+          width: state.labelWidth,
+          height: '100%',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          overflow: 'hidden',
+        }}
+      >
+        {label}
+      </div>
+    </div>
+  );
+}
