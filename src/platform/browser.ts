@@ -11,6 +11,7 @@ import { SpUtil } from '../util/SpUtil';
 import { installSimulatedBle } from './ble/simulated/installSimulatedBle';
 import { browserMessagingFacilities } from './push/browserMessagingFacilities';
 import { browserDatabasePlatform } from './sqlite/browserDatabasePlatform';
+import { BrowserWebView } from './webview/BrowserWebView';
 import { AppConfig } from '../config';
 import { SimulatedBluetoothSwitch } from './bluetooth_switch/SimulatedBluetoothSwitch';
 import { BrowserConnectivity } from './connectivity/BrowserConnectivity';
@@ -46,9 +47,7 @@ export function installBrowserPlatform(opts: { platform?: OsPlatform } = {}): vo
     nativeChannel,
     ...browserDatabasePlatform(),
     ...browserMessagingFacilities(),
-    // ---- further facilities are added here as their layers land ----
-    // push, notifications, mqttSocket (relay), dfu, beacon, keepalive, appInstall, webview,
-    // imagePicker, camera
+    webview: new BrowserWebView(),
   });
   // No radio here: the cup link talks to simulated cups.
   const ble = installSimulatedBle({ platform: opts.platform });
