@@ -1,8 +1,6 @@
 import { createRoot } from 'react-dom/client';
 import { AppNavigatorView } from '../../navigation/AppNavigatorView';
 import { installBrowserPlatform } from '../../platform/browser';
-import { hasPlatform, installPlatform } from '../../platform/registry';
-import { BrowserWebView } from '../../platform/webview/BrowserWebView';
 import { initDesignUnits } from '../../theme/units';
 import { SpUtil } from '../../util/SpUtil';
 import { Gallery } from './Gallery';
@@ -10,7 +8,6 @@ import { WaveBench } from './WaveBench';
 import '../../theme/theme.css';
 
 installBrowserPlatform();
-if (!hasPlatform('webview')) installPlatform({ webview: new BrowserWebView() });
 initDesignUnits();
 
 const bench = new URLSearchParams(window.location.search).get('bench');

@@ -5,6 +5,7 @@ import { cssColor } from '../../theme/cssColor';
 import { f, h, w } from '../../theme/units';
 import { bareButton } from '../common/bareButton';
 import { osPlatform } from '../common/osPlatform';
+import { PermissionUtil } from '../../util/PermissionUtil';
 
 /** The permission checks the dialog needs; each runs `granted` only once the permission is there. */
 export interface PhotoPermissionChecks {
@@ -12,14 +13,10 @@ export interface PhotoPermissionChecks {
   checkPhotosPermission(granted: () => void): Promise<void>;
 }
 
-/** Until the permissions layer is wired in, every permission counts as granted. */
-export const grantedPermissions: PhotoPermissionChecks = {
-  async checkCameraPermission(granted) {
-    granted();
-  },
-  async checkPhotosPermission(granted) {
-    granted();
-  },
+/** The app's permission flows, with their prompts and toasts. */
+export const appPermissions: PhotoPermissionChecks = {
+  checkCameraPermission: (granted) => new PermissionUtil().checkCameraPermission(null, granted),
+  checkPhotosPermission: (granted) => new PermissionUtil().checkPhotosPermission(null, granted),
 };
 
 interface Props {
@@ -32,7 +29,7 @@ interface Props {
  * Where a new avatar comes from: camera, album, or cancel. The two sources leave the dialog open;
  * their callbacks pick the picture and close it.
  */
-export function SelectPhotoDialog({ onAlbum, onCamera, permissions = grantedPermissions }: Props) {
+export function SelectPhotoDialog({ onAlbum, onCamera, permissions = appPermissions }: Props) {
   const card: CSSProperties = {
     background: '#ffffff',
     borderRadius: w(14),
