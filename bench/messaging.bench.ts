@@ -105,6 +105,7 @@ async function loadBench(
   user: Parameters<typeof signInApp>[1],
 ) {
   const unread: number[] = [];
+  const written: number[] = [];
   const again: number[] = [];
   let shown = 0;
   for (let run = 0; run < LOAD_RUNS; run++) {
@@ -141,6 +142,9 @@ async function loadBench(
     let start = performance.now();
     await manager.updateMsgList();
     unread.push(performance.now() - start);
+    // A change resolves only once the file holds it and everything issued before it.
+    await db.delete(-1, 1);
+    written.push(performance.now() - start);
     start = performance.now();
     await manager.updateMsgList();
     again.push(performance.now() - start);
@@ -150,6 +154,7 @@ async function loadBench(
   print(
     `messaging message centre load, ${STORED} unread stored reminders (${shown} entries shown): ${stats(unread)}`,
   );
+  print(`messaging message centre load, until its write-backs are stored: ${stats(written)}`);
   print(`messaging message centre load again, ${STORED} read stored reminders: ${stats(again)}`);
 }
 

@@ -68,6 +68,30 @@ export class MessageDB extends TableObject {
     return this.db.update(TABLE, message.toDetail(), 'timeStamp = ?', [message.timeStamp]);
   }
 
+  /**
+   * Writes each message back to its row, all in one transaction; the change
+   * count of each, or why it failed. A failing row leaves the others written.
+   */
+  async updateAll(messages: readonly Message[]): Promise<PromiseSettledResult<number>[]> {
+    return this.db.transaction(async (scope) => {
+      const results: PromiseSettledResult<number>[] = [];
+      for (const message of messages) {
+        try {
+          const value = await scope.update(TABLE, message.toDetail(), 'timeStamp = ?', [message.timeStamp]);
+          results.push({ status: 'fulfilled', value });
+        } catch (reason) {
+          results.push({ status: 'rejected', reason });
+        }
+      }
+      return results;
+    });
+  }
+
+  /** The one row of that key; the number of rows deleted. */
+  async deleteByKey(timeStamp: number): Promise<number> {
+    return this.db.delete(TABLE, 'timeStamp = ?', [timeStamp]);
+  }
+
   /** Every row of that sender and type. */
   async delete(userId: number, type: number): Promise<number> {
     return this.db.delete(TABLE, 'userId = ? and type = ?', [userId, type]);

@@ -98,6 +98,29 @@ describe('MsgManager.updateMsgList', () => {
     await vi.waitFor(async () => expect((await db.getNotifyList()).map((m) => m.isRead)).toEqual([1, 1]));
   });
 
+  it('writes the read marks back together, a row that cannot be written leaving the others written', async () => {
+    const db = MessageDB.getInstance();
+    await db.open();
+    const now = Date.now();
+    for (const key of [now - 3, now - 2, now - 1]) await db.insert(reminder(key, 7));
+    const toDetail = Message.prototype.toDetail;
+    vi.spyOn(Message.prototype, 'toDetail').mockImplementation(function (this: Message) {
+      if (this.timeStamp === now - 2 && this.isRead === 1) throw new Error('cannot write');
+      return toDetail.call(this);
+    });
+    const manager = MsgManager.getInstance();
+    manager.loaded = true;
+    await manager.updateMsgList();
+    expect(manager.drinkMsgList.map((m) => m.isRead)).toEqual([1, 1, 1]);
+    await vi.waitFor(async () =>
+      expect((await db.getNotifyList()).map((m) => [m.timeStamp - now, m.isRead])).toEqual([
+        [-3, 1],
+        [-2, 0],
+        [-1, 1],
+      ]),
+    );
+  });
+
   it('fails without calling the listener or the service when no token is held', async () => {
     GlobalValue.accessToken = null;
     const getNotifies = vi.spyOn(http, 'getFriendNotifies');

@@ -5,7 +5,6 @@ import { LogicError } from '../../network/LogicError';
 import { onResetForTests } from '../../platform/registry';
 import { LogUtil } from '../../util/LogUtil';
 import { AccoutManager } from '../acount/AccoutManager';
-import { deleteMessageRow } from './deleteMessageRow';
 import { FRIEND_REQUEST, Message } from './Message';
 import { MessageKey } from './MessageKey';
 import { mergeLoaded, mergeOne } from './notifyMerge';
@@ -104,9 +103,10 @@ export class MsgManager {
 
   /** Starts removing one expired reminder, by its key alone. */
   deleteMessage(message: Message): void {
-    void MessageDB.getInstance()
+    const db = MessageDB.getInstance();
+    void db
       .open()
-      .then((ok) => (ok ? deleteMessageRow(message.timeStamp) : 0))
+      .then((ok) => (ok ? db.deleteByKey(message.timeStamp) : 0))
       .catch((error: unknown) => LogUtil.e(`delete msg failed: ${String(error)}`));
   }
 
@@ -129,21 +129,21 @@ export class MsgManager {
       const now = Date.now();
       const rows = await db.getNotifyList();
       console.log(`getNotifyList size ${rows.length}`);
+      const markedRead: Message[] = [];
       for (const row of rows) {
         if (now - row.timeStamp > MAX_AGE_MS) {
           this.deleteMessage(row);
           continue;
         }
-        // A row already read has nothing to write back; the table is open for the others.
+        // A row already read has nothing to write back.
         if (row.isRead !== 1) {
           row.isRead = 1;
-          logFailure(
-            db.update(row).then((count) => LogUtil.d(`update msg count: ${count}`)),
-            'update msg',
-          );
+          markedRead.push(row);
         }
         this.drinkMsgList.push(row);
       }
+      // Thousands of write-backs go in one transaction rather than one commit each.
+      if (markedRead.length > 0) logFailure(writeBack(db, markedRead), 'update msg');
       this.sortNotifyMsgList();
       return;
     }
@@ -174,6 +174,13 @@ function heldToken(): string {
   const token = GlobalValue.accessToken;
   if (token === null) throw new LogicError(-1, '登录信息失效');
   return token;
+}
+
+async function writeBack(db: MessageDB, messages: readonly Message[]): Promise<void> {
+  for (const result of await db.updateAll(messages)) {
+    if (result.status === 'fulfilled') LogUtil.d(`update msg count: ${result.value}`);
+    else LogUtil.e(`update msg failed: ${String(result.reason)}`);
+  }
 }
 
 function logFailure(work: Promise<unknown>, what: string): void {

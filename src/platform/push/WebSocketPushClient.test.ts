@@ -69,6 +69,22 @@ describe('WebSocketPushClient on the service push channel', () => {
     expect(events).toEqual([]);
   });
 
+  it('removes alias and receiver in one go, as at sign-out, and the alias delete still completes', async () => {
+    await client.setAlias(phone);
+    const deleting = client.deleteAlias();
+    client.removeReceiver();
+    await expect(deleting).resolves.toBeUndefined();
+    await vi.waitFor(() => expect(service.control.pushAliases()).toEqual([]));
+  });
+
+  it('lets a sign-out win over an alias request still on its way', async () => {
+    client.removeReceiver();
+    const setting = client.setAlias(phone);
+    await client.deleteAlias();
+    await setting;
+    await vi.waitFor(() => expect(service.control.pushAliases()).toEqual([]));
+  });
+
   it('reports frames of another shape as errors', async () => {
     await client.setAlias(phone);
     service.control.pushRawFrame(phone, '{"type":"surprise"}');

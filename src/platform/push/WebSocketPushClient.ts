@@ -46,6 +46,10 @@ export class WebSocketPushClient implements PushClient {
   private alias: string | null = null;
   private receiver: { onEvent: PushEventHandler; onError: PushErrorHandler } | null = null;
   private readonly pending = new Map<number, Pending>();
+  /** Requests on their way, counted from before the channel is open. */
+  private inFlight = 0;
+  /** Raised by every alias request, so one asked later wins over an answer still on its way. */
+  private aliasEpoch = 0;
   private seq = 0;
   private reconnectDelay = RECONNECT_MIN_MS;
   private reconnectTimer: ReturnType<typeof setTimeout> | null = null;
@@ -62,20 +66,30 @@ export class WebSocketPushClient implements PushClient {
   async setProduction(_production: boolean): Promise<void> {}
 
   async setAlias(alias: string): Promise<PushAliasAnswer> {
-    const answer = await this.request((seq) => ({
-      type: 'setAlias',
-      seq,
-      alias,
-      token: this.options.token() ?? '',
-    }));
-    if (answer.res?.toLowerCase() === 'success') this.alias = alias;
-    return answer;
+    this.aliasEpoch += 1;
+    const epoch = this.aliasEpoch;
+    try {
+      const answer = await this.request((seq) => ({
+        type: 'setAlias',
+        seq,
+        alias,
+        token: this.options.token() ?? '',
+      }));
+      if (epoch === this.aliasEpoch && answer.res?.toLowerCase() === 'success') this.alias = alias;
+      return answer;
+    } finally {
+      this.closeWhenIdle();
+    }
   }
 
   async deleteAlias(): Promise<void> {
+    this.aliasEpoch += 1;
     this.alias = null;
-    if (this.socket?.readyState === OPEN) await this.request((seq) => ({ type: 'deleteAlias', seq }));
-    this.closeWhenIdle();
+    try {
+      if (this.socket?.readyState === OPEN) await this.request((seq) => ({ type: 'deleteAlias', seq }));
+    } finally {
+      this.closeWhenIdle();
+    }
   }
 
   addReceiver(onEvent: PushEventHandler, onError: PushErrorHandler): void {
@@ -89,17 +103,22 @@ export class WebSocketPushClient implements PushClient {
   }
 
   private async request(frame: (seq: number) => ClientFrame): Promise<PushAliasAnswer> {
-    const socket = await this.open();
-    this.seq += 1;
-    const seq = this.seq;
-    return new Promise<PushAliasAnswer>((resolve, reject) => {
-      const timer = setTimeout(() => {
-        this.pending.delete(seq);
-        reject(new Error('push channel did not answer'));
-      }, this.answerTimeoutMs);
-      this.pending.set(seq, { resolve, reject, timer });
-      socket.send(JSON.stringify(frame(seq)));
-    });
+    this.inFlight += 1;
+    try {
+      const socket = await this.open();
+      this.seq += 1;
+      const seq = this.seq;
+      return await new Promise<PushAliasAnswer>((resolve, reject) => {
+        const timer = setTimeout(() => {
+          this.pending.delete(seq);
+          reject(new Error('push channel did not answer'));
+        }, this.answerTimeoutMs);
+        this.pending.set(seq, { resolve, reject, timer });
+        socket.send(JSON.stringify(frame(seq)));
+      });
+    } finally {
+      this.inFlight -= 1;
+    }
   }
 
   private open(): Promise<WebSocketLike> {
@@ -189,9 +208,12 @@ export class WebSocketPushClient implements PushClient {
     this.pending.clear();
   }
 
-  /** Without an alias or a receiver there is nothing to keep the channel for. */
+  /**
+   * Without an alias or a receiver there is nothing to keep the channel for; a
+   * request still on its way (the alias delete at sign-out) closes it when answered.
+   */
   private closeWhenIdle(): void {
-    if (this.alias !== null || this.receiver !== null) return;
+    if (this.alias !== null || this.receiver !== null || this.inFlight > 0) return;
     this.cancelReconnect();
     const socket = this.socket;
     this.socket = null;

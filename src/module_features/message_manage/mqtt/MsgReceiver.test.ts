@@ -70,6 +70,20 @@ describe('MsgReceiver connection', () => {
     expect(core.attempts.map((a) => a.clientId)).toEqual(['42']);
   });
 
+  it('keeps one wait for the user id however often it is started meanwhile', async () => {
+    SpUtil.setInt('userId', 0);
+    const receiver = MsgReceiver.getInstance();
+    receiver.init('0');
+    await settle(1000);
+    networkObserver?.(true);
+    await settle(1000);
+    networkObserver?.(true);
+    SpUtil.setInt('userId', 42);
+    await settle(20_000);
+    expect(core.attempts.map((a) => a.clientId)).toEqual(['42']);
+    expect(receiver.getIsConnect()).toBe(true);
+  });
+
   it('comes back after a lost connection', async () => {
     const receiver = MsgReceiver.getInstance();
     receiver.init('42');

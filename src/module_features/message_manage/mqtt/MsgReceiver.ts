@@ -64,6 +64,8 @@ export class MsgReceiver {
   init(clientId: string): void {
     this.running = true;
     this.clientId = clientId;
+    // A start supersedes the reconnect checks still pending, so starts never pile up.
+    this.cancelTimers();
     this.closeClient();
     this.generation += 1;
     if (isUserId(clientId)) {
@@ -95,8 +97,7 @@ export class MsgReceiver {
   stop(): void {
     this.running = false;
     this.generation += 1;
-    for (const timer of this.timers) clearTimeout(timer);
-    this.timers.clear();
+    this.cancelTimers();
     this.closeClient();
     this.reconnectTimes = 0;
   }
@@ -242,6 +243,11 @@ export class MsgReceiver {
     client.onSubscribed = null;
     client.pongCallback = null;
     client.disconnect();
+  }
+
+  private cancelTimers(): void {
+    for (const timer of this.timers) clearTimeout(timer);
+    this.timers.clear();
   }
 
   private later(ms: number, run: () => void): void {

@@ -1,10 +1,12 @@
 import { expect, it, vi } from 'vitest';
-import { AppNavigator } from '../../../navigation/AppNavigator';
+import { gotoPage } from '../../../util/gotoPage';
 import { openMessagePage } from './openMessagePage';
 
-it('opens nothing while the build has no message centre', async () => {
+vi.mock('../../../util/gotoPage', () => ({ gotoPage: vi.fn() }));
+
+it('pushes a new message centre when this build has one, and nothing otherwise', async () => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
-  const push = vi.spyOn(AppNavigator, 'push');
-  expect(await openMessagePage()).toBe(false);
-  expect(push).not.toHaveBeenCalled();
+  const built = Object.keys(import.meta.glob('../../../pages/message/MessagePage.tsx')).length > 0;
+  expect(await openMessagePage()).toBe(built);
+  expect(gotoPage).toHaveBeenCalledTimes(built ? 1 : 0);
 });
