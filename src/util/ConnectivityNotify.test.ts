@@ -75,26 +75,41 @@ describe('ConnectivityNotify', () => {
     expect(logs.some((l) => l.endsWith('network still available'))).toBe(true);
   });
 
-  it('lets a slow answer to an older change never override a newer one', async () => {
+  it('takes the answers in the order of the changes, so a slow old answer never overrides a newer change', async () => {
     lookup.hold();
     const notify = watch();
     connectivity.emit('wifi');
     connectivity.emit('none');
     await vi.runAllTimersAsync();
+    expect(heard).toEqual([]);
     lookup.held[0].answer(['127.0.0.1']);
     await vi.runAllTimersAsync();
     expect(notify.isAvailable).toBe(false);
-    expect(heard).toEqual(['type none']);
+    expect(heard).toEqual(['home true', 'mqtt true', 'type wifi', 'home false', 'mqtt false', 'type none']);
 
-    // Two lookups under way: only the newer change's answer counts, whichever comes first.
+    // A failed lookup still reports its change; the next change then makes its own lookup.
+    heard = [];
     connectivity.emit('wifi');
     connectivity.emit('mobile');
-    lookup.held[2].fail();
     await vi.runAllTimersAsync();
-    lookup.held[1].answer(['127.0.0.1']);
+    expect(lookup.held).toHaveLength(2);
+    lookup.held[1].fail();
     await vi.runAllTimersAsync();
-    expect(notify.isAvailable).toBe(false);
-    expect(heard).toEqual(['type none', 'type mobile']);
+    expect(heard).toEqual(['type wifi']);
+    lookup.held[2].answer(['127.0.0.1']);
+    await vi.runAllTimersAsync();
+    expect(notify.isAvailable).toBe(true);
+    expect(heard).toEqual(['type wifi', 'home true', 'mqtt true', 'type mobile']);
+  });
+
+  it('goes on with later changes after an observer failed', async () => {
+    const notify = watch();
+    notify.addObserver('calendar_page', () => {
+      throw new Error('page gone');
+    });
+    await change('wifi', 'none');
+    expect(heard).toEqual(['home true', 'mqtt true', 'type wifi', 'home false', 'mqtt false', 'type none']);
+    expect(logs.filter((l) => l.includes('connectivity change failed'))).toHaveLength(2);
   });
 
   it('keeps observers by key: a second one replaces the first, removal takes only "home_page"', async () => {

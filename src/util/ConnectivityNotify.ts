@@ -29,13 +29,18 @@ export class ConnectivityNotify {
   private readonly resultObservers = new Map<string, ResultObserver>();
   private readonly availabilityObservers = new Map<string, AvailabilityObserver>();
   private available = false;
-  /** Counts the change events; only the newest one's lookup may decide. */
-  private latestChange = 0;
+  /**
+   * Changes are handled one after the other, each with its own lookup, so a slow answer
+   * to an older change is taken before a newer change and never overrides it.
+   */
+  private handling: Promise<void> = Promise.resolve();
   private readonly subscription: ConnectivitySubscription;
 
   private constructor() {
     this.subscription = platform('connectivity').onConnectivityChanged((result) => {
-      this.onChange(result).catch((e: unknown) => LogUtil.e(`connectivity change failed: ${String(e)}`));
+      this.handling = this.handling
+        .then(() => this.onChange(result))
+        .catch((e: unknown) => LogUtil.e(`connectivity change failed: ${String(e)}`));
     });
   }
 
@@ -68,13 +73,9 @@ export class ConnectivityNotify {
   }
 
   private async onChange(result: ConnectivityResult): Promise<void> {
-    const change = ++this.latestChange;
     LogUtil.d(`result: ${result}`);
     if (isConnected(result) && !this.available) {
-      const reachable = await this.lookupTest();
-      // A newer change arrived during the lookup: its own handling decides, not this late answer.
-      if (change !== this.latestChange) return;
-      if (reachable) {
+      if (await this.lookupTest()) {
         LogUtil.d('network become available');
         this.available = true;
         this.tellAvailability(true);

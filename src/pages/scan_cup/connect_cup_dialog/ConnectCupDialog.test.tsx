@@ -77,6 +77,9 @@ describe('ConnectCupDialog', () => {
     const done = vi.fn();
     EventBusUtil().eventBus.on(ScanCupDone, done);
 
+    const countdownSlot = vi.fn();
+    manager.connectCountDownCallback = countdownSlot;
+
     act(() => fireEvent.click(screen.getByTestId('connect-cup-close')));
     await expect(closed).resolves.toBe(true);
     await act(async () => {});
@@ -84,5 +87,8 @@ describe('ConnectCupDialog', () => {
     expect(done).toHaveBeenCalledTimes(1);
     expect(CupScanner.isConnectDialogOpen).toBe(false);
     expect([manager.scanResultChangeCallbacks, manager.connectStateChangeCallbacks]).toEqual([[], []]);
+    // No countdown of the cup link reaches the closed dialog.
+    manager.connectCountDownCallback(5);
+    expect(countdownSlot).not.toHaveBeenCalled();
   });
 });
