@@ -63,10 +63,13 @@ async function drag(target: Locator, dx: number) {
   await page.mouse.up();
 }
 
+// A toast of an earlier step would cover what a picture is for.
+const noToast = () =>
+  page.waitForFunction(() => !document.querySelector('[data-testid=toast]:not([hidden])'));
+
 /** The phone screen as it is now, for review of a state that only an interaction shows. */
 async function screen(name: string) {
-  // A toast of an earlier step would cover what the picture is for.
-  await page.waitForFunction(() => !document.querySelector('[data-testid=toast]:not([hidden])'));
+  await noToast();
   await page.screenshot({ path: `${shots}/state-${name}.png`, animations: 'disabled' });
 }
 
@@ -277,6 +280,7 @@ describe('component gallery at 375 x 667', () => {
   });
 
   it('writes a screenshot of every section for review', async () => {
+    await noToast();
     for (const name of sections) {
       const section = await show(name);
       await section.screenshot({ path: `${shots}/${name}.png`, animations: 'disabled' });

@@ -1,5 +1,5 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { w } from '../../theme/units';
+import { h, w } from '../../theme/units';
 import { useAnimationController } from '../anim/useAnimationController';
 import { useViewVisible } from '../anim/useViewVisible';
 import { Picture } from '../common/Picture';
@@ -19,26 +19,26 @@ export function ScanView({ size, testId }: Props) {
   const clock = useAnimationController(runMs);
   const canvasRef = useRef<HTMLCanvasElement>(null);
   const paint = useRef<() => void>(() => {});
-  const side = w(310);
+  const width = w(310);
+  const height = h(310);
 
   paint.current = () => {
     const canvas = canvasRef.current;
     const context = canvas?.getContext('2d');
     if (!canvas || !context) return;
     const ratio = globalThis.devicePixelRatio || 1;
-    const pixels = Math.round(side * ratio);
-    if (canvas.width !== pixels) canvas.width = pixels;
-    if (canvas.height !== pixels) canvas.height = pixels;
+    if (canvas.width !== Math.round(width * ratio)) canvas.width = Math.round(width * ratio);
+    if (canvas.height !== Math.round(height * ratio)) canvas.height = Math.round(height * ratio);
     context.setTransform(ratio, 0, 0, ratio, 0, 0);
     const min = Math.trunc(w(50));
     const max = Math.trunc(w(155));
     const r = w(50) + (maxRadius - w(50)) * clock.value;
-    context.clearRect(0, 0, side, side);
+    context.clearRect(0, 0, width, height);
     context.lineWidth = 1;
     for (const ring of scanRings(r, min, max)) {
       context.strokeStyle = `rgba(21, 135, 252, ${ring.opacity / 255})`;
       context.beginPath();
-      context.arc(side / 2, side / 2, Math.max(0, ring.radius), 0, 2 * Math.PI);
+      context.arc(width / 2, height / 2, Math.max(0, ring.radius), 0, 2 * Math.PI);
       context.stroke();
     }
   };
@@ -52,8 +52,8 @@ export function ScanView({ size, testId }: Props) {
   useLayoutEffect(() => paint.current());
 
   return (
-    <div data-testid={testId} style={{ position: 'relative', width: side, height: side, margin: '0 auto' }}>
-      <canvas ref={canvasRef} style={{ width: side, height: side, display: 'block' }} />
+    <div data-testid={testId} style={{ position: 'relative', width, height, margin: '0 auto' }}>
+      <canvas ref={canvasRef} style={{ width, height, display: 'block' }} />
       <div
         style={{
           position: 'absolute',
@@ -63,7 +63,7 @@ export function ScanView({ size, testId }: Props) {
           justifyContent: 'center',
         }}
       >
-        <Picture path="images/svg/scan.svg" width={w(100)} height={w(100)} />
+        <Picture path="images/svg/scan.svg" width={w(100)} height={h(100)} />
       </div>
     </div>
   );

@@ -35,14 +35,14 @@ export function CustomPicker({
     return initialIndex ?? 0;
   });
   const wheel = useRef<HTMLDivElement>(null);
-  const startItem = useRef(selected);
   const latest = useRef({ selected, onSelected, count: data.length });
   latest.current = { selected, onSelected, count: data.length };
   const extent = h(itemHeight);
   const height = h(172);
 
+  // The start item first; after a resize the item now centred, so the choice survives it.
   useLayoutEffect(() => {
-    if (wheel.current) wheel.current.scrollTop = startItem.current * extent;
+    if (wheel.current) wheel.current.scrollTop = latest.current.selected * extent;
   }, [extent]);
 
   const onScroll = () => {

@@ -2,6 +2,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installTestPlatform } from '../../platform/testing';
+import { setScreenSize } from '../../theme/units';
 import { CustomPicker } from './CustomPicker';
 import { SingleTimePicker } from './SingleTimePicker';
 
@@ -80,6 +81,21 @@ describe('CustomPicker', () => {
     expect(onSelected.mock.calls).toEqual([[4]]);
     act(() => rerender(<CustomPicker testId="p" data={values} initialIndex={0} onSelected={onSelected} />));
     expect(screen.getByTestId('p').dataset.selected).toBe('4');
+  });
+
+  it('keeps the chosen item when a resize changes the item height', () => {
+    const onSelected = vi.fn();
+    const { rerender } = render(
+      <CustomPicker testId="p" data={values} initialIndex={1} onSelected={onSelected} />,
+    );
+    scrollWheel('p', 3 * 60);
+    setScreenSize(375, 2 * 667);
+    act(() => rerender(<CustomPicker testId="p" data={values} initialIndex={1} onSelected={onSelected} />));
+    const wheel = screen.getByTestId('p-wheel');
+    expect(wheel.scrollTop).toBe(3 * 120);
+    fireEvent.scroll(wheel);
+    expect(onSelected.mock.calls).toEqual([[3]]);
+    expect(screen.getByTestId('p').dataset.selected).toBe('3');
   });
 
   it('shows a unit only when given one', () => {

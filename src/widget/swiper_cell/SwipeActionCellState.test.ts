@@ -204,6 +204,24 @@ describe('buttons', () => {
     button.dispose();
     cell.dispose();
   });
+
+  it('stays closing while a second close takes over the first', async () => {
+    const onTap = vi.fn();
+    const { cell } = row('a', [action({ onTap })]);
+    drag(cell, -60);
+    void cell.closeWithAnim();
+    await pass(100);
+    cell.onScrollBegin();
+    await pass(frame);
+    expect(cell.closing).toBe(true);
+    const button = new SwipePullButtonState(0, dataOf(cell), () => {});
+    button.onTap();
+    expect(onTap).not.toHaveBeenCalled();
+    await pass(500 + frame);
+    expect([cell.closing, cell.currentOffset]).toEqual([false, 0]);
+    button.dispose();
+    cell.dispose();
+  });
 });
 
 describe('delete', () => {

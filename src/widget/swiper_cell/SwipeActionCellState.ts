@@ -36,6 +36,8 @@ export class SwipeActionCellState {
   private tween: { from: number; to: number; logTicks: boolean } | null = null;
   private deleting = false;
   private disposed = false;
+  /** Counts close runs, so that a close cut short by a newer one does not clear its flag. */
+  private closeRun = 0;
   private readonly unsubscribe: Array<() => void> = [];
 
   constructor(
@@ -127,11 +129,12 @@ export class SwipeActionCellState {
 
   async closeWithAnim(): Promise<void> {
     this.closing = true;
+    const run = ++this.closeRun;
     this.resetController();
     if (!this.host.mounted || this.disposed) return;
     this.tween = { from: this.currentOffset, to: 0, logTicks: false };
     await this.controller.forward();
-    this.closing = false;
+    if (run === this.closeRun) this.closing = false;
   }
 
   /** The delete a button starts; the row must give touches back even if it goes before the fold ends. */

@@ -11,15 +11,3 @@ export interface SwipeData {
   readonly cell: SwipeActionCellState;
   readonly maxTrailingPullWidth: number;
 }
-
-/** Whether buttons must redraw for new row data. */
-export function swipeDataChanged(a: SwipeData, b: SwipeData): boolean {
-  return (
-    a.actions !== b.actions ||
-    a.offset !== b.offset ||
-    a.cellKey !== b.cellKey ||
-    a.width !== b.width ||
-    a.maxTrailingPullWidth !== b.maxTrailingPullWidth ||
-    a.height !== b.height
-  );
-}
