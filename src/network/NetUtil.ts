@@ -98,11 +98,6 @@ export class NetUtil {
     if (next.adapter !== undefined) client.defaults.adapter = next.adapter;
   }
 
-  /** The base address requests go to. */
-  get baseUrl(): string {
-    return this.client.defaults.baseURL ?? '';
-  }
-
   get(path: string, options: RequestOptions, query?: Record<string, unknown>): Promise<ReplyMap> {
     return this.requests('get', path, query, options);
   }

@@ -1,7 +1,10 @@
+import { AxiosError } from 'axios';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { GlobalValue } from '../../global';
 import { NetUtil } from '../../network/NetUtil';
 import { ok, StubTransport } from '../../network/testing/StubTransport';
+import { MemoryConnectivity } from '../../platform/connectivity/MemoryConnectivity';
+import { MemoryHostLookup } from '../../platform/connectivity/MemoryHostLookup';
 import type { MemoryKeyValueStore } from '../../platform/kv/MemoryKeyValueStore';
 import { installPlatform, resetPlatformForTests } from '../../platform/registry';
 import type { MemorySecureStore } from '../../platform/secure/MemorySecureStore';
@@ -157,6 +160,56 @@ describe('drink reports', () => {
     const manager = DrinkDataManager.getInstance();
     await vi.waitFor(() => expect(manager.pendingCount()).toBe(0));
     expect(reported()).toEqual([[{ drinkTime: at('2024-03-10T10:00:00') * 1000, drinkWater: 100 }]]);
+  });
+
+  it('does not let a drink the service refuses hold back the later ones', async () => {
+    // The service takes no 0 ml drink, in any batch.
+    transport.answer((request) =>
+      String(request.data).includes('"drinkWater":0}') ? { body: { code: 10001, msg: 'drinkWater' } } : ok(),
+    );
+    const manager = DrinkDataManager.getInstance();
+    manager.addWater(at('2024-03-10T10:00:00'), 0);
+    await vi.waitFor(() => expect(toast.shown).toHaveLength(1));
+    manager.addWater(at('2024-03-10T10:30:00'), 200);
+    await vi.waitFor(() => expect(logged).toContain('喝水上报成功'));
+    manager.addWater(at('2024-03-10T11:00:00'), 300);
+    await vi.waitFor(() =>
+      expect(reported().at(-1)).toEqual([{ drinkTime: at('2024-03-10T11:00:00') * 1000, drinkWater: 300 }]),
+    );
+    await vi.waitFor(() => expect(logged.filter((line) => line === '喝水上报成功')).toHaveLength(2));
+    // Still kept, in case the service takes it one day.
+    expect(manager.pendingCount()).toBe(1);
+    // One toast per round that met a refusal.
+    expect(toast.shown).toHaveLength(3);
+  });
+
+  it('stops after one try of the oldest drink alone when the service refuses everything', async () => {
+    transport.answer(() => ({ fail: 'ECONNREFUSED' }));
+    const manager = DrinkDataManager.getInstance();
+    manager.addWater(at('2024-03-10T09:00:00'), 100);
+    manager.addWater(at('2024-03-10T09:30:00'), 100);
+    await vi.waitFor(() => expect(manager.pendingCount()).toBe(2));
+    await vi.waitFor(() => expect(toast.shown.length).toBeGreaterThan(0));
+    transport.answer(() => ({ body: { code: 1, msg: '服务繁忙' } }));
+    const before = transport.sent.length;
+    manager.addWater(at('2024-03-10T10:00:00'), 100);
+    await vi.waitFor(() => expect(transport.sent.length - before).toBe(3));
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(transport.sent.length - before).toBe(3);
+    expect(manager.pendingCount()).toBe(3);
+  });
+
+  it('sends the kept drinks when the network comes back', async () => {
+    const connectivity = new MemoryConnectivity('none');
+    installPlatform({ connectivity, hostLookup: new MemoryHostLookup() });
+    transport.answer(() => ({ fail: AxiosError.ERR_NETWORK }));
+    const manager = DrinkDataManager.getInstance();
+    manager.addWater(at('2024-03-10T10:00:00'), 100);
+    await vi.waitFor(() => expect(toast.shown).toHaveLength(1));
+    transport.answer(() => ok());
+    connectivity.emit('wifi');
+    await vi.waitFor(() => expect(manager.pendingCount()).toBe(0));
+    expect(reported().at(-1)).toEqual([{ drinkTime: at('2024-03-10T10:00:00') * 1000, drinkWater: 100 }]);
   });
 
   it('keeps a drink added while a report is in flight and sends it after', async () => {

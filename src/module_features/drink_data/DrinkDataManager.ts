@@ -1,7 +1,7 @@
 import { GlobalValue } from '../../global';
 import { HttpManager } from '../../network/HttpManager';
 import { LogicError } from '../../network/LogicError';
-import { onResetForTests } from '../../platform/registry';
+import { hasPlatform, onResetForTests } from '../../platform/registry';
 import { LogUtil } from '../../util/LogUtil';
 import { SpUtil } from '../../util/SpUtil';
 import { ToastUtil } from '../../util/ToastUtil';
@@ -45,6 +45,7 @@ export class DrinkDataManager {
   private constructor() {
     this.lastDrinkTime = Math.trunc(SpUtil.getInt('timeLastDrink') / 1000);
     void this.resendPending();
+    this.resendWhenOnline();
   }
 
   static getInstance(): DrinkDataManager {
@@ -93,6 +94,16 @@ export class DrinkDataManager {
     return this.sendPending(false);
   }
 
+  /** Loaded on first use, as the other watchers of the network are. */
+  private resendWhenOnline(): void {
+    if (!hasPlatform('connectivity')) return;
+    void import('../../util/ConnectivityNotify').then(({ ConnectivityNotify }) => {
+      ConnectivityNotify.instance.addObserver1('DrinkDataManager', (available) => {
+        if (available) void this.resendPending();
+      });
+    });
+  }
+
   /** Drinks waiting for the service. */
   pendingCount(): number {
     return this.pending.size();
@@ -119,10 +130,15 @@ export class DrinkDataManager {
     // drain that finds nothing to send leaves no sender behind.
     this.active = true;
     let toast = toastOnFailure;
+    // A drink the service refuses on its own stays queued but is passed over for the
+    // rest of this round, so that one record it will never take cannot hold back
+    // every later drink.
+    const passedOver = new Set<number>();
+    let isolate = false;
     try {
       for (;;) {
         const token = GlobalValue.accessToken;
-        const batch = this.pending.peek(MAX_BATCH);
+        const batch = this.pending.peek(isolate ? 1 : MAX_BATCH, passedOver);
         if (token === null || batch.ids.length === 0) return;
         try {
           await HttpManager.getInstance().reportDrink(
@@ -131,7 +147,23 @@ export class DrinkDataManager {
           );
         } catch (error) {
           console.log(`喝水上报失败 error is ${String(error)}`);
-          if (toast && error instanceof LogicError) ToastUtil.showToast(error.errorMsg);
+          if (toast && error instanceof LogicError) {
+            ToastUtil.showToast(error.errorMsg);
+            toast = false;
+          }
+          // The service answered (a status or its own code), as opposed to no answer at all.
+          const refused = error instanceof LogicError && error.errorCode !== -1;
+          if (refused && isolate) {
+            passedOver.add(batch.ids[0]);
+            isolate = false;
+            continue;
+          }
+          // One try of the oldest drink alone per round; a service that refuses everything is left alone.
+          if (refused && passedOver.size === 0 && batch.ids.length > 1) {
+            isolate = true;
+            continue;
+          }
+          isolate = false;
           if (this.again === null) return;
           toast = this.again.toast;
           this.again = null;
@@ -140,6 +172,7 @@ export class DrinkDataManager {
         console.log('喝水上报成功');
         this.pending.remove(batch.ids);
         this.again = null;
+        isolate = false;
       }
     } finally {
       this.active = false;

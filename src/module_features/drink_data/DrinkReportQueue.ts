@@ -46,9 +46,11 @@ export class DrinkReportQueue {
     this.write(entries);
   }
 
-  /** The oldest `max` drinks, in order. */
-  peek(max: number): DrinkBatch {
-    const entries = this.read().slice(0, max);
+  /** The oldest `max` drinks, in order, leaving out `skip`. */
+  peek(max: number, skip: ReadonlySet<number> = new Set()): DrinkBatch {
+    const entries = this.read()
+      .filter((e) => !skip.has(e.id))
+      .slice(0, max);
     return {
       drinks: entries.map((e) => new DrinkData(e.drinkTime, e.drinkWater)),
       ids: entries.map((e) => e.id),
