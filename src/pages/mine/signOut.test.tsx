@@ -6,6 +6,7 @@ import { GlobalValue } from '../../global';
 import { MsgReceiver } from '../../module_features/message_manage/mqtt/MsgReceiver';
 import { AppNavigator } from '../../navigation/AppNavigator';
 import { AppNavigatorView } from '../../navigation/AppNavigatorView';
+import { LoginExpiry } from '../../network/LoginExpiry';
 import { MemoryPushClient } from '../../platform/push/MemoryPushClient';
 import { testDatabasePlatform } from '../../platform/sqlite/testing';
 import { installTestPlatform } from '../../platform/testing';
@@ -44,5 +45,9 @@ describe('signOut', () => {
     expect(await NotifyDB.getInstance().getAllList()).toEqual([]);
     expect(await screen.findByTestId('login-page')).toBeTruthy();
     expect(AppNavigator.routes()).toHaveLength(1);
+    // A check that now finds no token does not open a second login screen.
+    const open = vi.spyOn(LoginExpiry, 'openLoginScreen');
+    LoginExpiry.expire();
+    expect(open).not.toHaveBeenCalled();
   });
 });
