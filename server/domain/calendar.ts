@@ -22,13 +22,22 @@ export function dayTotals(drinks: readonly DrinkRow[]): DayTotal[] {
 }
 
 /**
+ * Share of the target to three decimals, rounded down: the app marks a day done at exactly 1.0,
+ * so a day short of its target must never round up to it.
+ */
+function progressOf(drinkWaters: number, dayWater: number): number {
+  if (drinkWaters >= dayWater) return 1;
+  return Math.floor((drinkWaters * 1000) / dayWater) / 1000;
+}
+
+/**
  * The month's `CalendarData`: one `Data` per day with drinks, progress the share of the daily
  * target (capped at 1.0, always written as a real), and the days on which the target was reached.
  */
 export function calendarData(drinks: readonly DrinkRow[], dayWater: number): JsonValue {
   const days = dayTotals(drinks);
   const list = days.map((day) => ({
-    progress: new Real(Math.min(1, Math.round((day.drinkWaters / dayWater) * 1000) / 1000)),
+    progress: new Real(progressOf(day.drinkWaters, dayWater)),
     drinkDate: day.drinkDate,
     drinkWaters: day.drinkWaters,
     drinkCount: day.drinkCount,

@@ -49,9 +49,23 @@ describe('calendar', () => {
     expect(statistics.json.data).toEqual({ drinkDays: 2, avgCapacity: 350, avgTimes: 1 });
   });
 
+  it('takes every amount a cup record can carry, and never rounds a day short of its target up to done', async () => {
+    const token = user(3000);
+    const report = [
+      { drinkTime: at(5, 8), drinkWater: 2999 },
+      { drinkTime: at(6, 8), drinkWater: 0 },
+      { drinkTime: at(7, 8), drinkWater: 0xffff },
+    ];
+    expect((await ctx.client.post('/info/userDrinkWaterReport', token, report)).json.code).toBe(0);
+    const reply = await ctx.client.post('/user/queryUserClockInRecords', token, { year: 2026, month: 1 });
+    const data = reply.json.data as { clockInDays: number; list: Array<{ progress: number }> };
+    expect(data.list.map((day) => day.progress)).toEqual([0.999, 0, 1]);
+    expect(data.clockInDays).toBe(1);
+  });
+
   it.each([
     [[]],
-    [[{ drinkTime: at(5, 8), drinkWater: 0 }]],
+    [[{ drinkTime: at(5, 8), drinkWater: 0x10000 }]],
     [[{ drinkTime: '1', drinkWater: 200 }]],
     [[{ drinkTime: at(5, 8), drinkWater: 200.5 }]],
     [{ drinkTime: at(5, 8), drinkWater: 200 }],
@@ -70,10 +84,18 @@ describe('profile data', () => {
     expect((await ctx.client.post('/info/userBodyInfoReport', token, { ...body, sex: 3 })).json.code).toBe(
       10001,
     );
+    // The daily target screen reports -1 while the user's sex is unknown; the rest must still be kept.
+    const unsetSex = { ...body, sex: -1, dayWater: 2600 };
+    expect((await ctx.client.post('/info/userBodyInfoReport', token, unsetSex)).json.code).toBe(0);
+    expect((await ctx.client.get('/user/getUserInfo', token)).json.data).toMatchObject({
+      sex: 1,
+      dayWater: 2600,
+    });
     expect((await ctx.client.post('/user/modifyInfo', token, { nickname: '  小明  ' })).json.code).toBe(0);
     expect((await ctx.client.post('/user/modifyInfo', token, { nickname: '   ' })).json.code).toBe(10001);
     expect((await ctx.client.get('/user/getUserInfo', token)).json.data).toMatchObject({
       ...body,
+      dayWater: 2600,
       nickname: '小明',
     });
   });

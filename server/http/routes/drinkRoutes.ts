@@ -8,9 +8,10 @@ import type { ApiRegistrar } from '../apiRoute';
 import { int, parseInput } from '../validate';
 import { currentUser } from './profileRoutes';
 
-// Drink times are epoch milliseconds; an amount is what one drink can be.
+// Drink times are epoch milliseconds; an amount is whatever the cup's 16-bit field can carry,
+// since a refused record would be missing from the calendar the app takes today's total from.
 const drinkReport = v.pipe(
-  v.array(v.object({ drinkTime: int(0, 9_999_999_999_999), drinkWater: int(1, 5000) })),
+  v.array(v.object({ drinkTime: int(0, 9_999_999_999_999), drinkWater: int(0, 0xffff) })),
   v.minLength(1),
   v.maxLength(500),
 );

@@ -18,7 +18,11 @@ const nicknameBody = v.object({
 const bodyInfo = v.object({
   height: int(30, 300),
   weight: int(10, 500),
-  sex: int(0, 1),
+  // -1: the app has no sex for the user yet; the rest of the report still counts.
+  sex: v.pipe(
+    int(-1, 1),
+    v.transform((sex) => (sex < 0 ? undefined : sex)),
+  ),
   sportType: int(0, 3),
   dayWater: int(1, 20000),
 });
