@@ -207,6 +207,8 @@ describe('drink reports', () => {
     manager.addWater(at('2024-03-10T10:00:00'), 100);
     await vi.waitFor(() => expect(toast.shown).toHaveLength(1));
     transport.answer(() => ok());
+    // The watcher is loaded on first use; the change must come after it listens.
+    await vi.dynamicImportSettled();
     connectivity.emit('wifi');
     await vi.waitFor(() => expect(manager.pendingCount()).toBe(0));
     expect(reported().at(-1)).toEqual([{ drinkTime: at('2024-03-10T10:00:00') * 1000, drinkWater: 100 }]);
