@@ -115,6 +115,16 @@ describe('table objects on the shared file', () => {
     expect(await counts()).toEqual([0, 1, 0, 1]);
   });
 
+  it('an open() started just before another object closes the connection still opens', async () => {
+    await openAll();
+    const t = tables();
+    const opening = t.friend.open();
+    const closing = t.notify.closeDb();
+    await expect(opening).resolves.toBe(true);
+    await closing;
+    await expect(t.friend.insert(friend(1))).resolves.toBe(1);
+  });
+
   it('runs statements in the order issued across tables and across a close and reopen', async () => {
     await openAll();
     const t = tables();

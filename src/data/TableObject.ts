@@ -29,15 +29,22 @@ export abstract class TableObject {
   protected async openTable(hooks: OpenHooks): Promise<boolean> {
     const path = databasePath();
     hooks.logPath(path);
-    const db = await openAppDatabase((scope) => scope.execute(this.createSql));
+    const create = (scope: SqlExecutor) => scope.execute(this.createSql);
+    let db = await openAppDatabase(create);
+    // Another table object may close the shared connection while it is being handed
+    // over; then this open makes a new one rather than failing on the closed one.
+    while (!db.isOpen) db = await openAppDatabase(create);
     this.handle = db;
-    const found = await this.tableExists();
-    console.log(String(found));
-    if (!found) {
-      hooks.beforeCreate?.();
-      // Awaited, so a failed creation fails open() instead of going unseen.
-      await this.createTable();
-    }
+    // Issued at once and as one unit, so a close that comes later waits for it.
+    // Awaited, so a failed creation fails open() instead of going unseen.
+    await db.transaction(async (scope) => {
+      const found = (await scope.rawQuery(this.existsSql)).length > 0;
+      console.log(String(found));
+      if (!found) {
+        hooks.beforeCreate?.();
+        await scope.execute(this.createSql);
+      }
+    });
     return db.isOpen;
   }
 
@@ -72,10 +79,11 @@ export abstract class TableObject {
     });
   }
 
+  private get existsSql(): string {
+    return `SELECT * FROM sqlite_master WHERE TYPE = 'table' AND NAME = '${this.tableName}'`;
+  }
+
   private async tableExists(): Promise<boolean> {
-    const rows = await this.db.rawQuery(
-      `SELECT * FROM sqlite_master WHERE TYPE = 'table' AND NAME = '${this.tableName}'`,
-    );
-    return rows.length > 0;
+    return (await this.db.rawQuery(this.existsSql)).length > 0;
   }
 }

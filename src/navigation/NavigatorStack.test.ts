@@ -108,6 +108,15 @@ describe('RouteObserver', () => {
     stack.pop();
     expect(launch.didPopNext).toHaveBeenCalledTimes(1);
     expect(home.didPop).toHaveBeenCalledTimes(1);
+
+    // A page opened from a dialog: its going is reported, the page under the dialog stays covered.
+    void stack.showDialog(() => 'dialog');
+    void stack.push('from the dialog');
+    const fromDialog = spyAware();
+    observer.subscribe(stack.top()!.id, fromDialog);
+    stack.pop();
+    expect(fromDialog.didPop).toHaveBeenCalledTimes(1);
+    expect(launch.didPopNext).toHaveBeenCalledTimes(1);
   });
 
   it('stops reporting after unsubscribe, also from inside a callback', () => {

@@ -41,10 +41,6 @@ export class NavigatorStack {
     return this.entries.at(-1) ?? null;
   }
 
-  hasRouteNamed(name: string): boolean {
-    return name in this.routes;
-  }
-
   push<T>(element: ReactNode, opts: { name?: string } = {}): Promise<T | undefined> {
     return this.add<T>({ element, name: opts.name ?? null, kind: 'page', dialog: null });
   }

@@ -44,8 +44,9 @@ export class RouteObserver implements NavigatorObserver {
   }
 
   didPop(route: RouteInfo, previousRoute: RouteInfo | null): void {
-    if (!isPage(route) || !isPage(previousRoute)) return;
-    for (const aware of this.subscribersOf(previousRoute)) aware.didPopNext?.();
+    if (!isPage(route)) return;
+    // A page popped off a dialog uncovers no page, but it still went.
+    if (isPage(previousRoute)) for (const aware of this.subscribersOf(previousRoute)) aware.didPopNext?.();
     for (const aware of this.subscribersOf(route)) aware.didPop?.();
   }
 

@@ -9,8 +9,9 @@ describe('EventBusUtil', () => {
     installTestPlatform();
   });
 
-  it('is one holder, however it is asked for', () => {
-    expect(EventBusUtil()).toBe(EventBusUtil._getInstance());
+  it('is one holder for the process', () => {
+    expect(EventBusUtil()).toBe(EventBusUtil());
+    expect(EventBusUtil().eventBus).toBe(EventBusUtil().eventBus);
   });
 
   it('delivers after the firing code has returned, only to listeners of that event type', async () => {

@@ -66,8 +66,6 @@ export function EventBusUtil(): EventBusHolder {
   return holder;
 }
 
-EventBusUtil._getInstance = EventBusUtil;
-
 onResetForTests(() => {
   holder = null;
 });

@@ -6,5 +6,5 @@
 export function reportDevice(): void {
   void import('../../module_features/bigdata/BigDataUpload')
     .then(({ BigDataUpload }) => BigDataUpload.getInstance().uploadDeviceInfo())
-    .catch(() => {});
+    .catch((error: unknown) => console.log(`device report did not start: ${String(error)}`));
 }
