@@ -26,6 +26,27 @@ export function hasPlatform(key: Key): boolean {
   return installed[key] !== undefined;
 }
 
+let loading: Promise<void> | null = null;
+
+/**
+ * Facilities the first screen does not need (the radio, the database, push...) may be
+ * installed by a later, asynchronous step; `onPlatformReady` waits for it.
+ */
+export function installPlatformLater(step: Promise<void>): void {
+  const current: Promise<void> = step
+    .catch((error: unknown) => console.log(`platform facilities failed to load: ${String(error)}`))
+    .finally(() => {
+      if (loading === current) loading = null;
+    });
+  loading = current;
+}
+
+/** Runs `callback` once every facility is installed: at once when nothing is still loading. */
+export function onPlatformReady(callback: () => void): void {
+  if (loading === null) callback();
+  else void loading.then(callback);
+}
+
 /** Singletons register here so that one call resets the whole app between tests. */
 export function onResetForTests(hook: () => void): void {
   resetHooks.add(hook);
@@ -33,5 +54,6 @@ export function onResetForTests(hook: () => void): void {
 
 export function resetPlatformForTests(): void {
   for (const key of Object.keys(installed)) delete installed[key as Key];
+  loading = null;
   for (const hook of resetHooks) hook();
 }

@@ -1,4 +1,5 @@
 import { useEffect } from 'react';
+import { onPlatformReady } from '../../platform/registry';
 import { CustomColor } from '../../theme/CustomColor';
 import { cssColor } from '../../theme/cssColor';
 import { LogUtil } from '../../util/LogUtil';
@@ -16,7 +17,8 @@ export function MyHomePage() {
   useEffect(() => {
     LogUtil.d('launch page, initstate ');
     reportDevice();
-    const countdown = new LaunchCountdown(openNextScreen);
+    // The next screen needs the facilities that load behind the launch screen.
+    const countdown = new LaunchCountdown(() => onPlatformReady(openNextScreen));
     countdown.start();
     return () => countdown.stop();
   }, []);
