@@ -18,6 +18,11 @@ import { BrowserConnectivity } from './connectivity/BrowserConnectivity';
 import { ProbeHostLookup } from './connectivity/ProbeHostLookup';
 import { BrowserAppLifecycle } from './lifecycle/BrowserAppLifecycle';
 import { MemoryPermissions } from './permissions/MemoryPermissions';
+import { SimulatedAppInstaller } from './app_install/SimulatedAppInstaller';
+import { SimulatedBeaconClient } from './beacon/SimulatedBeaconClient';
+import { dfuTargetsOf } from './ble/simulated/dfuTargetsOf';
+import { SimulatedNordicDfu } from './dfu/SimulatedNordicDfu';
+import { SimulatedKeepAliveHost } from './keepalive/SimulatedKeepAliveHost';
 
 declare global {
   interface Window {
@@ -70,6 +75,13 @@ export function installBrowserPlatform(opts: { platform?: OsPlatform } = {}): vo
     connectivity: new BrowserConnectivity(),
     // The service's own host stands in for the public host a phone would look up.
     hostLookup: new ProbeHostLookup(`${AppConfig.serviceHost}/`),
+  });
+  // Firmware, keep-alive and app install have no browser counterpart: simulated ones.
+  installPlatform({
+    dfu: new SimulatedNordicDfu({ targetOf: dfuTargetsOf(ble) }),
+    beacon: new SimulatedBeaconClient(),
+    keepAlive: new SimulatedKeepAliveHost(),
+    appInstall: new SimulatedAppInstaller(),
   });
   if (import.meta.env.MODE !== 'production') {
     window.__lyraneNativeHost = nativeChannel;

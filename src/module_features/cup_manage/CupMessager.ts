@@ -20,6 +20,8 @@ import {
   sliceReminderTable,
 } from './ReminderTable';
 import { SmartNotifyManager } from './SmartNotifyManager';
+import type { UpgradeRun } from './ota/UpgradeOutcome';
+import { upgradeCupFirmware } from './ota/upgradeCupFirmware';
 import type { CupOtaHandler } from './UpgradeState';
 
 /** A cup that keeps answering the clock with zeros gets it again at most this often per connection. */
@@ -233,10 +235,12 @@ export class CupMessager {
     return info.version;
   }
 
-  /** Firmware update; the update paths come with a later change of this module. */
-  upgradeFirmware(_onProgress: (percent: number) => void, _isNordic: boolean): Promise<void> {
-    LogUtil.e('firmware update is not available in this build');
-    return Promise.reject(new Error('firmware update is not available in this build'));
+  /**
+   * Fetches the offered firmware and starts the update (Nordic DFU or the maker's bootloader);
+   * resolves once it has started, and its `finished` tells how it ended.
+   */
+  upgradeFirmware(onProgress: (percent: number) => void, isNordic: boolean): Promise<UpgradeRun> {
+    return upgradeCupFirmware(this, onProgress, isNordic);
   }
 
   private fetchRemoteVersionAndTell(): void {

@@ -75,7 +75,13 @@ export class SimulatedBleCentral implements BleCentral {
     if (this.entries.has(id)) throw new Error(`peripheral ${peripheral.address} is already added`);
     const entry: Entry = {
       peripheral,
-      device: { id, name: peripheral.name },
+      // The name follows the peripheral (a cup in its bootloader calls itself differently).
+      device: {
+        id,
+        get name() {
+          return peripheral.name;
+        },
+      },
       link: {
         state: 'disconnected',
         wanted: false,

@@ -1,4 +1,6 @@
 import { LogUtil } from '../../../util/LogUtil';
+import { CupBootloader } from './CupBootloader';
+import { CupDfuTarget } from './CupDfuTarget';
 import { CupFaults, type CupFault } from './CupFaults';
 import { CupCommand, CupEvent, commandFrameFault, cupFrame, hex, notBytes } from './cupFrames';
 import { type CupReminder, decodeReminderTable } from './cupReminders';
@@ -8,8 +10,8 @@ import type { SimAdvertisement, SimPeripheral, SimPeripheralHost, SimServiceDef 
 
 const TAG = 'SimCup';
 
-/** Application firmware, or the bootloader after the enter-bootloader command. */
-export type CupRunMode = 'app' | 'root';
+/** Application firmware, the maker's bootloader (after the enter-bootloader command), or the DFU bootloader. */
+export type CupRunMode = 'app' | 'root' | 'dfu';
 
 /** A frame the cup refused, and why. */
 export interface CupViolation {
@@ -54,12 +56,17 @@ export interface SimulatedCupOptions {
   bindWindowMs?: number;
   /** A cup whose clock is lost: it answers every clock setting with zeros. */
   clockAnswersZero?: boolean;
+  /** Powered on in its bootloader (an earlier update broke off). */
+  startInBootloader?: boolean;
+  /** Time a restart takes, ms (default 1000). */
+  rebootMs?: number;
 }
 
 /** The device side of the cup behind the simulated central. */
 export class SimulatedCup implements SimPeripheral {
   readonly address: string;
-  readonly name: string;
+  /** Name of the application firmware; in its bootloader the cup is "Chipsea-OTA". */
+  readonly appName: string;
   /** Frames refused, oldest first. */
   readonly violations: CupViolation[] = [];
   /** Commands accepted, oldest first. */
@@ -70,6 +77,14 @@ export class SimulatedCup implements SimPeripheral {
   readonly faults = new CupFaults();
 
   mode: CupRunMode = 'app';
+  /** Restarting: the link stays but nothing is taken or sent. */
+  rebooting = false;
+  /** Writes that arrived while it restarted. */
+  writesWhileRebooting = 0;
+  /** The maker's bootloader, running in mode `root`. */
+  readonly bootloader: CupBootloader;
+  /** The DFU bootloader of a Nordic cup, running in mode `dfu`. */
+  readonly dfu: CupDfuTarget;
   firmwareVersion: number;
   battery: number;
   rssi: number;
@@ -90,6 +105,8 @@ export class SimulatedCup implements SimPeripheral {
   private readonly outgoing = new Set<ReturnType<typeof setTimeout>>();
   private readonly answerDelayMs: number;
   private readonly bindWindowMs: number;
+  private readonly rebootMs: number;
+  private rebootTimer: ReturnType<typeof setTimeout> | null = null;
   private readonly table = new ReminderTableReceiver(
     (bytes) => this.onTable(bytes),
     (reason, bytes) => this.violate(reason, bytes),
@@ -98,25 +115,51 @@ export class SimulatedCup implements SimPeripheral {
   constructor(options: SimulatedCupOptions) {
     macBytes(options.mac); // refuses malformed MAC text early
     this.address = options.mac;
-    this.name = options.name ?? `${CupProfile.namePrefix}-${options.mac.slice(-2)}`;
+    this.appName = options.name ?? `${CupProfile.namePrefix}-${options.mac.slice(-2)}`;
     this.firmwareVersion = options.firmwareVersion ?? 261;
     this.battery = options.battery ?? 100;
     this.rssi = options.rssi ?? -60;
     this.answerDelayMs = options.answerDelayMs ?? 20;
     this.bindWindowMs = options.bindWindowMs ?? 10_000;
     this.clockAnswersZero = options.clockAnswersZero ?? false;
+    this.rebootMs = options.rebootMs ?? 1000;
+    if (options.startInBootloader) this.mode = 'root';
+    this.bootloader = new CupBootloader({
+      answer: (frame, sent) =>
+        this.later(this.answerDelayMs, () => {
+          sent();
+          this.send(frame);
+        }),
+      violate: (reason, bytes) => this.violate(reason, bytes),
+      // The answer goes out before the restart begins.
+      boot: (version) => this.later(this.answerDelayMs, () => this.reboot('app', version)),
+      loseLink: () => this.loseLinkBriefly(),
+    });
+    this.dfu = new CupDfuTarget({
+      inRadioRange: () => this.reachable,
+      inDfuMode: () => this.mode === 'dfu',
+      enterDfuMode: () => this.enterDfuMode(),
+      boot: (version) => this.reboot('app', version),
+      bootPrevious: () => this.reboot('app', this.firmwareVersion),
+    });
     // Powered on without a clock: counts seconds from zero until the app sets it.
     this.clock = { seconds: 0, atMs: Date.now() };
   }
 
   // --- SimPeripheral ---
 
+  /** What the system shows: the bootloader advertises itself under the chip vendor's name. */
+  get name(): string {
+    return this.mode === 'root' ? CupProfile.bootloaderNamePrefix : this.appName;
+  }
+
   attach(host: SimPeripheralHost): void {
     this.host = host;
   }
 
   inRange(): boolean {
-    return this.reachable;
+    // The DFU bootloader is a different device to the phone's central.
+    return this.reachable && this.mode !== 'dfu';
   }
 
   advertisement(): SimAdvertisement | null {
@@ -151,6 +194,7 @@ export class SimulatedCup implements SimPeripheral {
     LogUtil.d(`${this.address} unlinked`, { tag: TAG });
     this.table.reset();
     this.endBindWait();
+    this.bootloader.linkDropped();
     for (const timer of this.outgoing) clearTimeout(timer);
     this.outgoing.clear();
   }
@@ -164,8 +208,13 @@ export class SimulatedCup implements SimPeripheral {
       this.frameHandler(bytes, withResponse);
       return;
     }
+    if (this.rebooting) {
+      this.writesWhileRebooting += 1;
+      LogUtil.d(`restarting, ${bytes.length} bytes lost`, { tag: TAG });
+      return;
+    }
     if (this.mode === 'root') {
-      LogUtil.d(`bootloader ignores ${bytes.length} bytes`, { tag: TAG });
+      this.bootloader.handle(bytes, withResponse);
       return;
     }
     const notByteList = notBytes(bytes);
@@ -208,12 +257,14 @@ export class SimulatedCup implements SimPeripheral {
   /** Someone drank `ml` (at the cup's clock unless `atSeconds` is given); false when nobody listens. */
   drink(ml: number, atSeconds = this.clockSeconds()): boolean {
     if (!Number.isInteger(ml) || ml < 0 || ml > 0xffff) throw new RangeError(`drink of ${ml} ml`);
+    if (!this.appRuns()) return false;
     const t = atSeconds >>> 0;
     return this.send(cupFrame(CupEvent.drink, [t >>> 24, t >>> 16, t >>> 8, t, ml >> 8, ml]));
   }
 
   /** Two taps on the cup. */
   doubleTap(): boolean {
+    if (!this.appRuns()) return false;
     return this.send(cupFrame(CupEvent.doubleTap));
   }
 
@@ -238,11 +289,12 @@ export class SimulatedCup implements SimPeripheral {
     if (!Number.isFinite(percent) || percent < 0 || percent > 100)
       throw new RangeError(`battery ${percent} %`);
     this.battery = percent;
-    if (this.isLinked()) this.send(this.statusFrame());
+    if (this.isLinked() && this.appRuns()) this.send(this.statusFrame());
   }
 
   /** A reminder slot fired: 0 smart, 1 interval, 2..7 timed (from the stored table). */
   fireReminder(slot: number): boolean {
+    if (!this.appRuns()) return false;
     if (slot === 0 || slot === 1) return this.send(cupFrame(CupEvent.reminderFired, [slot]));
     const reminder = this.reminders?.[slot];
     if (reminder === undefined || slot < 2 || slot > 7) throw new RangeError(`no reminder in slot ${slot}`);
@@ -251,6 +303,7 @@ export class SimulatedCup implements SimPeripheral {
 
   /** Asks the app to check for unread messages. */
   checkUnread(): boolean {
+    if (!this.appRuns()) return false;
     return this.send(cupFrame(CupEvent.unreadCheck));
   }
 
@@ -329,13 +382,58 @@ export class SimulatedCup implements SimPeripheral {
         }
         return;
       case CupCommand.enterBootloader:
-        this.mode = 'root';
+        this.reboot('root');
         return;
       case CupCommand.appState:
         this.appState = frame[4];
         this.answer(cupFrame(CupEvent.unreadCheck, [frame[4]]));
         return;
     }
+  }
+
+  // --- restarts ---
+
+  private appRuns(): boolean {
+    return this.mode === 'app' && !this.rebooting;
+  }
+
+  /**
+   * A warm restart into the application or the maker's bootloader: the radio link
+   * survives it (the bootloader is driven over the same connection), but for `rebootMs`
+   * the cup takes nothing and sends nothing.
+   */
+  private reboot(into: CupRunMode, version = this.firmwareVersion): void {
+    LogUtil.d(`${this.address} restarts into ${into === 'app' ? `application ${version}` : into}`, {
+      tag: TAG,
+    });
+    const wasUnreachable = !this.inRange();
+    this.rebooting = true;
+    this.table.reset();
+    this.endBindWait();
+    if (this.rebootTimer !== null) clearTimeout(this.rebootTimer);
+    this.rebootTimer = setTimeout(() => {
+      this.rebootTimer = null;
+      this.rebooting = false;
+      this.mode = into;
+      if (into === 'app') this.firmwareVersion = version;
+      // Back from the DFU bootloader: the phone can reach the application again.
+      if (wasUnreachable && this.inRange()) this.host?.reachabilityChanged();
+    }, this.rebootMs);
+  }
+
+  private enterDfuMode(): void {
+    LogUtil.d(`${this.address} restarts into its DFU bootloader`, { tag: TAG });
+    this.mode = 'dfu';
+    this.table.reset();
+    this.endBindWait();
+    this.host?.reachabilityChanged();
+  }
+
+  /** The link drops and the cup is back in range a moment later. */
+  private loseLinkBriefly(): void {
+    this.outOfRange();
+    // Not an outgoing frame: the drop must not cancel it.
+    setTimeout(() => this.backInRange(), this.rebootMs);
   }
 
   private onTable(table: number[]): void {

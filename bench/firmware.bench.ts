@@ -1,0 +1,83 @@
+/**
+ * Firmware update on the maker's bootloader path, in real time, over the simulated link:
+ * a 100 KB image from the start of the update to the cup's success answer, against the
+ * least time the protocol allows. The protocol is stop-and-wait: every frame (reset
+ * request, erase, each write chunk, each verify chunk, final) waits for the cup's answer,
+ * and the first bootloader frame leaves 5 s after the enter-bootloader command. So the
+ * least time is 5 s + frames × the cup's answer time.
+ */
+import { performance } from 'node:perf_hooks';
+import { CupGatt } from '../src/module_features/cup_manage/CupGatt';
+import { CupManager } from '../src/module_features/cup_manage/CupManager';
+import { CupMessager } from '../src/module_features/cup_manage/CupMessager';
+import { CupMode } from '../src/module_features/cup_manage/CupMode';
+import { ItemCup } from '../src/module_features/cup_manage/ItemCup';
+import { OTA_CHUNK_SIZE } from '../src/module_features/cup_manage/ota/bootloaderFrames';
+import { CupUpgradeInfo } from '../src/network/model/cup_upgrade_info';
+import { buildFirmwareImage } from '../src/platform/ble/simulated/cupFirmwareImage';
+import { SimulatedBleCentral } from '../src/platform/ble/simulated/SimulatedBleCentral';
+import { SimulatedCup } from '../src/platform/ble/simulated/SimulatedCup';
+import { MemoryFileSystem } from '../src/platform/files/MemoryFileSystem';
+import { installTestPlatform } from '../src/platform/testing';
+import { LogUtil } from '../src/util/LogUtil';
+
+const BOOTLOADER_START_MS = 5000;
+
+async function update(imageBytes: number, answerMs: number): Promise<void> {
+  const central = new SimulatedBleCentral();
+  const files = new MemoryFileSystem();
+  installTestPlatform({ ble: central, files });
+  const sim = new SimulatedCup({
+    mac: 'C4:7F:51:0A:3B:7E',
+    name: 'TQ-Brivalto-C47E',
+    answerDelayMs: answerMs,
+  });
+  const device = central.add(sim);
+  await central.connect(device, { autoConnect: true });
+  const [service] = await central.discoverServices(device);
+  const cup = new ItemCup({
+    mac: sim.address,
+    firmwareVersion: 2,
+    rssi: -60,
+    isNordic: false,
+    bluetoothDevice: device,
+  });
+  cup.readCharacteristic =
+    service.characteristics.find((c) => c.uuid === CupGatt.notifyCharacteristic) ?? null;
+  cup.writeCharacteristic =
+    service.characteristics.find((c) => c.uuid === CupGatt.writeCharacteristic) ?? null;
+  const messager = new CupMessager(CupManager.getInstance(), cup);
+  cup.cupMessager = messager;
+  await messager.listen();
+  messager.cupMode = CupMode.app;
+
+  const image = buildFirmwareImage(3, imageBytes - 16);
+  await files.writeBytes(`${files.folders.temporary}/firmware3.bin`, image);
+  messager.upgradeInfo = new CupUpgradeInfo({ version: 3, downloadUrl: 'http://127.0.0.1:9/unused' });
+
+  const started = performance.now();
+  const cpuBefore = process.cpuUsage();
+  const { finished } = await messager.upgradeFirmware(() => {}, false);
+  const result = await finished;
+  const took = performance.now() - started;
+  const cpu = process.cpuUsage(cpuBefore);
+  if (!result.ok) throw result.failure;
+  if (sim.violations.length > 0) throw new Error(`cup refused frames: ${sim.violations[0].reason}`);
+
+  const chunks = Math.ceil(image.length / OTA_CHUNK_SIZE);
+  const frames = 2 + 2 * chunks + 1;
+  const least = BOOTLOADER_START_MS + frames * answerMs;
+  const transfer = took - BOOTLOADER_START_MS;
+  console.log(
+    `firmware maker's path: ${(image.length / 1024).toFixed(0)} KB (${frames} frames, cup answers in ${answerMs} ms): ` +
+      `${(took / 1000).toFixed(2)} s, least ${(least / 1000).toFixed(2)} s, ratio ${(took / least).toFixed(3)}; ` +
+      `transfer ${(transfer / frames).toFixed(2)} ms/frame against ${answerMs} ms; ` +
+      `CPU ${((cpu.user + cpu.system) / 1000 / frames).toFixed(3)} ms/frame`,
+  );
+  await central.disconnect(device);
+}
+
+LogUtil.debuggable = false;
+await update(100 * 1024, 2);
+// The success answer arms a version query 2 s later; nothing else is pending.
+process.exit(0);

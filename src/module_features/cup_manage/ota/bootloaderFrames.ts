@@ -1,0 +1,69 @@
+/** Frames of the cup's own bootloader, as the app builds and reads them. */
+
+/** Guards the reset request; the cup's bootloader knows the same word. */
+export const OTA_RESET_WORD = 'TQBOOTRST';
+/** Image bytes per write or verify frame. */
+export const OTA_CHUNK_SIZE = 56;
+
+export const OtaCmd = {
+  eraseFlagAndReset: 0x20,
+  eraseAppFlash: 0x21,
+  setFlagAndReset: 0x22,
+  writeChunk: 0x23,
+  verifyChunk: 0x24,
+} as const;
+
+/** Sum of the bytes with carries folded into 16 bits, one's complement; high byte first. */
+export function calculateCrc4OTA(bytes: readonly number[]): [number, number] {
+  let sum = 0;
+  for (const value of bytes) sum += value;
+  while (sum > 0xffff) sum = (sum % 0x10000) + Math.floor(sum / 0x10000);
+  const crc = 0xffff - sum;
+  return [(crc >> 8) & 0xff, crc & 0xff];
+}
+
+/** Command, whole-frame length, data, checksum. */
+export function otaFrame(command: number, data: readonly number[]): number[] {
+  const body = [command, data.length + 4, ...data];
+  return [...body, ...calculateCrc4OTA(body)];
+}
+
+/** A write or verify frame: the offset little-endian, then the image bytes. */
+export function chunkFrame(command: number, offset: number, data: ArrayLike<number>): number[] {
+  return otaFrame(command, [
+    offset & 0xff,
+    (offset >>> 8) & 0xff,
+    (offset >>> 16) & 0xff,
+    offset >>> 24,
+    ...Array.from(data),
+  ]);
+}
+
+/** The frame again with another command byte and a new checksum. */
+export function withCommand(frame: readonly number[], command: number): number[] {
+  const body = frame.slice(0, -2);
+  body[0] = command;
+  return [...body, ...calculateCrc4OTA(body)];
+}
+
+/** The image offset a chunk frame (or its answer) carries in bytes 2..5. */
+export function offsetOf(frame: readonly number[]): number {
+  return (frame[2] | (frame[3] << 8) | (frame[4] << 16) | (frame[5] << 24)) >>> 0;
+}
+
+export const RESET_REQUEST = otaFrame(
+  OtaCmd.eraseFlagAndReset,
+  [...OTA_RESET_WORD].map((c) => c.charCodeAt(0)),
+);
+export const ERASE_FRAME = otaFrame(OtaCmd.eraseAppFlash, [0x22]);
+export const FINAL_FRAME = otaFrame(OtaCmd.setFlagAndReset, []);
+
+/** Two lower-case hexadecimal digits per byte, no separators. */
+export function hexText(bytes: readonly number[]): string {
+  return bytes.map((b) => b.toString(16).padStart(2, '0')).join('');
+}
+
+/** The bytes as the logs show a byte list. */
+export function bytesText(bytes: readonly number[]): string {
+  return `[${bytes.join(', ')}]`;
+}
