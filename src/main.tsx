@@ -3,6 +3,7 @@ import { wireAppServices } from './appServices';
 import { MyApp } from './MyApp';
 import { RouteObserver } from './navigation/RouteObserver';
 import { installBrowserPlatform } from './platform/browser';
+import { onPlatformReady } from './platform/registry';
 import { LogUtil } from './util/LogUtil';
 import { SpUtil } from './util/SpUtil';
 import { StatusBarUtil } from './util/StatusBarUtil';
@@ -24,7 +25,7 @@ async function startUp(): Promise<void> {
   const routeObserver = new RouteObserver();
   createRoot(document.getElementById('root')!).render(<MyApp routeObserver={routeObserver} />);
   new StatusBarUtil().setDarkStyle();
-  if (import.meta.env.DEV) void mountDevPanel();
+  if (import.meta.env.DEV) onPlatformReady(() => void mountDevPanel());
 }
 
 /** The simulated cup's control panel sits beside the app's screens in development only. */

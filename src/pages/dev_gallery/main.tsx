@@ -1,6 +1,7 @@
 import { createRoot } from 'react-dom/client';
 import { AppNavigatorView } from '../../navigation/AppNavigatorView';
 import { installBrowserPlatform } from '../../platform/browser';
+import { onPlatformReady } from '../../platform/registry';
 import { initDesignUnits } from '../../theme/units';
 import { SpUtil } from '../../util/SpUtil';
 import { Gallery } from './Gallery';
@@ -12,11 +13,13 @@ initDesignUnits();
 
 const bench = new URLSearchParams(window.location.search).get('bench');
 void SpUtil.init().finally(() => {
-  createRoot(document.getElementById('root')!).render(
-    bench === 'wave' ? (
-      <WaveBench />
-    ) : (
-      <AppNavigatorView routes={{ '/': () => <Gallery /> }} initialRoute="/" />
+  onPlatformReady(() =>
+    createRoot(document.getElementById('root')!).render(
+      bench === 'wave' ? (
+        <WaveBench />
+      ) : (
+        <AppNavigatorView routes={{ '/': () => <Gallery /> }} initialRoute="/" />
+      ),
     ),
   );
 });
