@@ -11,7 +11,6 @@ import {
   WRITE_DELAY_MS,
 } from '../src/module_features/cup_manage/CupCommandQueue';
 import { buildCommandFrame, CupCmd, parseCupFrame } from '../src/module_features/cup_manage/CupFrame';
-import { CupGatt } from '../src/module_features/cup_manage/CupGatt';
 import { CupManager } from '../src/module_features/cup_manage/CupManager';
 import { CupMessager } from '../src/module_features/cup_manage/CupMessager';
 import { ItemCup } from '../src/module_features/cup_manage/ItemCup';
@@ -19,6 +18,7 @@ import { SimulatedBleCentral } from '../src/platform/ble/simulated/SimulatedBleC
 import { SimulatedCup } from '../src/platform/ble/simulated/SimulatedCup';
 import { installTestPlatform } from '../src/platform/testing';
 import { LogUtil } from '../src/util/LogUtil';
+import { linkCup } from './linkCup';
 
 const BURST = 16;
 const ANSWER_DELAY_MS = 20;
@@ -42,22 +42,7 @@ async function answeringBurst(): Promise<void> {
   const central = new SimulatedBleCentral();
   installTestPlatform({ ble: central });
   const sim = new SimulatedCup({ mac: 'C4:7F:51:0A:3B:7E', answerDelayMs: ANSWER_DELAY_MS });
-  const device = central.add(sim);
-  await central.connect(device, { autoConnect: true });
-  const [service] = await central.discoverServices(device);
-  const cup = new ItemCup({
-    mac: sim.address,
-    firmwareVersion: 261,
-    rssi: -60,
-    isNordic: true,
-    bluetoothDevice: device,
-  });
-  cup.readCharacteristic =
-    service.characteristics.find((c) => c.uuid === CupGatt.notifyCharacteristic) ?? null;
-  cup.writeCharacteristic =
-    service.characteristics.find((c) => c.uuid === CupGatt.writeCharacteristic) ?? null;
-  const messager = new CupMessager(CupManager.getInstance(), cup);
-  await messager.listen();
+  const { device, messager } = await linkCup(central, sim, { firmwareVersion: 261, isNordic: true });
   const start = Date.now();
   for (let i = 0; i < BURST; i++) await messager.readParameters();
   while (sim.received.length < BURST) await sleep(5);

@@ -7,11 +7,7 @@
  * least time is 5 s + frames × the cup's answer time.
  */
 import { performance } from 'node:perf_hooks';
-import { CupGatt } from '../src/module_features/cup_manage/CupGatt';
-import { CupManager } from '../src/module_features/cup_manage/CupManager';
-import { CupMessager } from '../src/module_features/cup_manage/CupMessager';
 import { CupMode } from '../src/module_features/cup_manage/CupMode';
-import { ItemCup } from '../src/module_features/cup_manage/ItemCup';
 import { OTA_CHUNK_SIZE } from '../src/module_features/cup_manage/ota/bootloaderFrames';
 import { CupUpgradeInfo } from '../src/network/model/cup_upgrade_info';
 import { buildFirmwareImage } from '../src/platform/ble/simulated/cupFirmwareImage';
@@ -20,6 +16,7 @@ import { SimulatedCup } from '../src/platform/ble/simulated/SimulatedCup';
 import { MemoryFileSystem } from '../src/platform/files/MemoryFileSystem';
 import { installTestPlatform } from '../src/platform/testing';
 import { LogUtil } from '../src/util/LogUtil';
+import { linkCup } from './linkCup';
 
 const BOOTLOADER_START_MS = 5000;
 
@@ -32,23 +29,7 @@ async function update(imageBytes: number, answerMs: number): Promise<void> {
     name: 'TQ-Brivalto-C47E',
     answerDelayMs: answerMs,
   });
-  const device = central.add(sim);
-  await central.connect(device, { autoConnect: true });
-  const [service] = await central.discoverServices(device);
-  const cup = new ItemCup({
-    mac: sim.address,
-    firmwareVersion: 2,
-    rssi: -60,
-    isNordic: false,
-    bluetoothDevice: device,
-  });
-  cup.readCharacteristic =
-    service.characteristics.find((c) => c.uuid === CupGatt.notifyCharacteristic) ?? null;
-  cup.writeCharacteristic =
-    service.characteristics.find((c) => c.uuid === CupGatt.writeCharacteristic) ?? null;
-  const messager = new CupMessager(CupManager.getInstance(), cup);
-  cup.cupMessager = messager;
-  await messager.listen();
+  const { device, messager } = await linkCup(central, sim, { firmwareVersion: 2, isNordic: false });
   messager.cupMode = CupMode.app;
 
   const image = buildFirmwareImage(3, imageBytes - 16);
