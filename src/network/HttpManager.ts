@@ -43,6 +43,9 @@ function timestampText(): string {
 }
 
 /** The cloud service: one operation per endpoint, each resolving to its record or failing with a `LogicError`. */
+/** The app package's file under external storage. */
+export const APP_PACKAGE_NAME = 'brivalto.apk';
+
 export class HttpManager {
   static readonly APPID: string = AppConfig.appId;
   private static _instance: HttpManager | null = null;
@@ -399,13 +402,17 @@ export class HttpManager {
   }
 
   /** Saves the Android package under external storage; "" when there is none or the status is not 200. */
-  async downloadAppPackage(url: string, progress: DownloadProgress): Promise<string> {
+  async downloadAppPackage(
+    url: string,
+    progress: DownloadProgress,
+    fileName = APP_PACKAGE_NAME,
+  ): Promise<string> {
     const folder = platform('files').folders.externalStorage;
     if (!folder) {
       LogUtil.d('can not getExternalStorageDirectory ');
       return '';
     }
-    const target = `${folder}/brivalto.apk`;
+    const target = `${folder}/${fileName}`;
     const status = await downloadToFile(url, target, progress);
     return status === 200 ? target : '';
   }

@@ -128,6 +128,7 @@ describe('the update', () => {
     expect(await new AppUpgradeManager().upgrade(upper, () => {})).toBe(false);
     expect(installer.installs).toEqual([]);
     expect(await world.files.exists(apk())).toBe(false);
+    expect(await world.files.exists(`${apk()}.part`)).toBe(false);
   });
 
   it('fails when the download brings no file', async () => {

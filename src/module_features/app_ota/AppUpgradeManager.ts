@@ -1,4 +1,4 @@
-import { HttpManager } from '../../network/HttpManager';
+import { APP_PACKAGE_NAME, HttpManager } from '../../network/HttpManager';
 import type { UpgradeData } from '../../network/model/app_upgrade';
 import '../../platform/app_install/AppInstaller';
 import '../../platform/device/DeviceInfo';
@@ -69,23 +69,27 @@ export class AppUpgradeManager {
    * deleted (it must not pass for the offered one later): false.
    */
   async upgrade(upgradeData: UpgradeData, onProgress: (percent: number) => void): Promise<boolean> {
-    const path = await HttpManager.getInstance().downloadAppPackage(
+    // Under a temporary name until its digest matches, so no unchecked package passes for the offered one.
+    const partPath = await HttpManager.getInstance().downloadAppPackage(
       upgradeData.downloadUrl,
       (received, total) => {
         // Without a usable total there is no share to show.
         if (total !== null && total > 0) onProgress(Math.trunc((received / total) * 95));
       },
+      `${APP_PACKAGE_NAME}.part`,
     );
-    if (path === '') throw new Error('the app package download gave no file');
+    if (partPath === '') throw new Error('the app package download gave no file');
     LogUtil.d('download new apk done');
-    const md5 = await SignUtil.getFileMd5(path);
+    const md5 = await SignUtil.getFileMd5(partPath);
     LogUtil.d(`apkfile md5: ${md5}`);
     const files = platform('files');
     if (md5 !== upgradeData.md5) {
       LogUtil.e('app package digest does not match the offer, package deleted');
-      await files.delete(path);
+      await files.delete(partPath);
       return false;
     }
+    const path = partPath.slice(0, -'.part'.length);
+    await files.rename(partPath, path);
     platform('appInstall')
       .install(path)
       .then(
