@@ -72,7 +72,8 @@ describe('messenger under random and mutated frames', () => {
     messager.connectedCallback = (alreadyBound) => acks.push(alreadyBound);
     world.reminders.rows = [{ time: '8:30', frequency: '每天' }];
 
-    const fixed = {
+    // What only the frames' own fields may change is left out; everything else must stay.
+    const outside = () => ({
       mac: cup.mac,
       rssi: cup.rssi,
       state: cup.cupConnectState,
@@ -86,7 +87,8 @@ describe('messenger under random and mutated frames', () => {
       connected: manager.getCurrentConnectedCup(),
       bindTime: GlobalValue.cupBindTime,
       token: GlobalValue.accessToken,
-    };
+    });
+    const fixed = outside();
     const allowedKeys = new Set(['unreadMsgCount', 'currentSmartNotifyTime']);
     const keysBefore = new Set(platform('kv').keys());
 
@@ -101,21 +103,7 @@ describe('messenger under random and mutated frames', () => {
     }
     await world.advance(10_000);
 
-    expect({
-      mac: cup.mac,
-      rssi: cup.rssi,
-      state: cup.cupConnectState,
-      device: cup.bluetoothDevice,
-      read: cup.readCharacteristic,
-      write: cup.writeCharacteristic,
-      valueSubscription: cup.valueSubscription,
-      isNordic: cup.isNordic,
-      unbound: cup.unbound,
-      bound: [...manager.getBoundCup()],
-      connected: manager.getCurrentConnectedCup(),
-      bindTime: GlobalValue.cupBindTime,
-      token: GlobalValue.accessToken,
-    }).toEqual(fixed);
+    expect(outside()).toEqual(fixed);
     expect(cup.battery).toBeGreaterThanOrEqual(0);
     expect(cup.battery).toBeLessThanOrEqual(100);
     expect(Number.isInteger(cup.firmwareVersion) && cup.firmwareVersion <= 0xffff).toBe(true);
