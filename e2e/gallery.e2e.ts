@@ -53,10 +53,11 @@ async function size(testId: string): Promise<{ width: number; height: number }> 
   return { width: Math.round(box.width * 10) / 10, height: Math.round(box.height * 10) / 10 };
 }
 
+/** A drag centred on the target, so both ends stay on the screen. */
 async function drag(target: Locator, dx: number) {
   const box = (await target.boundingBox())!;
   const y = box.y + box.height / 2;
-  const x = box.x + box.width / 2;
+  const x = box.x + box.width / 2 - dx / 2;
   await page.mouse.move(x, y);
   await page.mouse.down();
   await page.mouse.move(x + dx, y, { steps: 12 });
@@ -120,7 +121,8 @@ describe('component gallery at 375 x 667', () => {
 
     const posters = page.getByTestId('swiper-posters');
     expect(await posters.locator('[data-page="1"] [data-scale]').getAttribute('data-scale')).toBe('0.9');
-    await drag(posters, -150);
+    // Past half a poster, so the page changes whatever speed a loaded machine gives the release.
+    await drag(posters, -200);
     await expect.poll(() => page.getByTestId('swiper-poster-page').textContent()).toBe('1');
     await expect.poll(() => posters.getAttribute('data-page')).toBe('1');
     expect(await posters.locator('[data-page="1"] [data-scale]').getAttribute('data-scale')).toBe('1');
