@@ -10,5 +10,7 @@ export default defineConfig({
     maxWorkers: 2,
     testTimeout: 60_000,
     hookTimeout: 180_000,
+    // A loaded machine can take longer than a second for an animation to settle.
+    expect: { poll: { timeout: 10_000 } },
   },
 });

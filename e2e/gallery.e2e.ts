@@ -259,7 +259,7 @@ describe('component gallery at 375 x 667', () => {
   it('shows the service page without scripts and follows same-host links inside', async () => {
     await show('web-view');
     await page.getByTestId('open-web-about').click();
-    await expect.poll(() => page.getByTestId('web-view-loading').count(), { timeout: 10_000 }).toBe(0);
+    await expect.poll(() => page.getByTestId('web-view-loading').count()).toBe(0);
     const frame = page.frameLocator('[data-testid=custom-web-view] iframe');
     await frame.getByText('用户服务协议').first().click();
     await expect.poll(() => frame.locator('h1').first().textContent()).toBe('用户服务协议');
