@@ -1,0 +1,6 @@
+import { PlaceholderPage } from '../../navigation/PlaceholderPage';
+
+/** 分享. */
+export function SharePage() {
+  return <PlaceholderPage title="分享" testId="SharePage" />;
+}
