@@ -1,3 +1,4 @@
+import { sessionSeams } from './module_features/acount/sessionSeams';
 import { appUpgradeSeams } from './module_features/app_ota/appUpgradeSeams';
 import { messagingSeams } from './module_features/message_manage/seams';
 
@@ -18,8 +19,20 @@ export function wireAppServices(): void {
       );
     },
   };
+  sessionSeams.openLoginScreen = async () => {
+    // The whole stack goes, so that a later login cannot leave a second home screen running.
+    const [{ createElement }, { AppNavigator }, { LoginPage }] = await Promise.all([
+      import('react'),
+      import('./navigation/AppNavigator'),
+      import('./pages/login/LoginPage'),
+    ]);
+    void AppNavigator.replaceAll(createElement(LoginPage), { name: 'login_page' });
+  };
   appUpgradeSeams.showDialog = async (upgradeData) => {
     const { showAppUpgradeDialog } = await import('./pages/app_upgrade/showAppUpgradeDialog');
     showAppUpgradeDialog(upgradeData);
   };
+  if (import.meta.env.MODE !== 'production' && typeof window !== 'undefined') {
+    window.__lyraneService = () => import('./network/serviceTestHooks');
+  }
 }

@@ -81,7 +81,7 @@ describe('request shapes', () => {
     expect([request.method, request.url, request.data]).toEqual([
       'GET',
       '/user/getUserInfoByUserId?userId=42',
-      undefined,
+      '',
     ]);
     expect(request.headers['Content-Type']).toBe('application/x-www-form-urlencoded');
   });

@@ -7,6 +7,7 @@ import axios, {
 import { onResetForTests } from '../platform/registry';
 import { Api } from './api/Api';
 import { logicErrorOf } from './ClientFailure';
+import { LOGIN_INVALID_CODE } from './failureKind';
 import { LOGIN_EXPIRED_TEXT, LoginExpiry } from './LoginExpiry';
 import { LogicError } from './LogicError';
 import { NetLog } from './NetLog';
@@ -26,8 +27,7 @@ export interface RequestBody {
   jsonData?: string;
 }
 
-/** Reply code of a login the service no longer accepts. */
-export const LOGIN_INVALID_CODE = 10003;
+export { LOGIN_INVALID_CODE };
 
 const TAG = '<NetUtil>';
 
@@ -37,6 +37,13 @@ interface CoreSettings {
 }
 
 let settings: CoreSettings = {};
+
+/**
+ * A request without body goes out with an empty one: the browser's adapter drops
+ * the Content-Type of a request whose body is missing, and the header set must
+ * arrive whole. Nothing is sent as a body either way.
+ */
+const NO_BODY: Pick<AxiosRequestConfig, 'transformRequest'> = { transformRequest: [() => ''] };
 
 function hasBody(data: unknown): boolean {
   return data !== undefined && data !== null && data !== '';
@@ -138,6 +145,7 @@ export class NetUtil {
 
     const config = this.configFor(method, path, params, options, body);
     if (config === null) throw new LogicError(-1, 'resp == null!');
+    const session = LoginExpiry.session();
     let response: AxiosResponse | undefined;
     try {
       response = await this.client.request(config);
@@ -145,7 +153,7 @@ export class NetUtil {
       if (axios.isAxiosError(error)) throw logicErrorOf(error);
       throw error;
     }
-    return this.checkReply(response);
+    return this.checkReply(response, session);
   }
 
   private configFor(
@@ -158,7 +166,7 @@ export class NetUtil {
     const headers = { ...options.headers };
     switch (method) {
       case 'get':
-        return { method: 'get', url: path, params, headers };
+        return { method: 'get', url: path, params, headers, ...NO_BODY };
       case 'post':
         if (body.dataIsJson) {
           NetLog.print(`jsonData is ${body.jsonData}`);
@@ -171,6 +179,7 @@ export class NetUtil {
             transformRequest: [(data) => data],
           };
         }
+        if (params === undefined) return { method: 'post', url: path, headers, ...NO_BODY };
         return { method: 'post', url: path, data: params, headers };
       case 'upload':
         return { method: 'post', url: path, data: body.formData, headers };
@@ -179,7 +188,7 @@ export class NetUtil {
     }
   }
 
-  private checkReply(response: AxiosResponse | undefined): ReplyMap {
+  private checkReply(response: AxiosResponse | undefined, session: number): ReplyMap {
     if (response === undefined || response === null) throw new LogicError(-1, 'resp == null!');
     if (!hasBody(response.data)) throw new LogicError(-1, '服务端请求失败!');
     NetLog.print(`-- _handlerReponseTransform response data == ${textOf(response.data)}`);
@@ -195,7 +204,8 @@ export class NetUtil {
         return map;
       }
       if (code === LOGIN_INVALID_CODE) {
-        LoginExpiry.expire();
+        // Only the session the request was made in ends; a newer login stays.
+        LoginExpiry.expire(session);
         throw new LogicError(LOGIN_INVALID_CODE, LOGIN_EXPIRED_TEXT);
       }
       if (code !== undefined && code !== null && !Number.isInteger(code)) {

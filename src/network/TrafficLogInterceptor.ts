@@ -1,13 +1,14 @@
 import axios, { AxiosHeaders, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
-import { GlobalValue } from '../global';
+import { SessionOwner } from '../module_features/acount/SessionOwner';
 import { SpUtil } from '../util/SpUtil';
 import { clientFailureKind } from './ClientFailure';
 import { HttpManager } from './HttpManager';
-import { LOGIN_EXPIRED_TEXT, LoginExpiry } from './LoginExpiry';
+import { failureKind, LOGIN_INVALID_CODE } from './failureKind';
+import { LOGIN_EXPIRED_TEXT } from './LoginExpiry';
 import { LogicError } from './LogicError';
 import { NetLog } from './NetLog';
 import { isMap, listToStructureString, mapToStructureString } from './structureString';
-import type { Token } from './model/token';
+import type { TokenData } from './model/token';
 
 const RESPONSE_TITLE = `\n${'='.repeat(20)} RESPONSE ${'='.repeat(20)}\n- URL:\n`;
 const REQUEST_TITLE = `\n${'='.repeat(20)} REQUEST ${'='.repeat(20)}\n- URL:\n`;
@@ -122,27 +123,32 @@ export class TrafficLogInterceptor {
     return String(body);
   }
 
-  /** Renews the token set; a failure ends the held request with the login-expired error. */
+  /**
+   * Renews the token set for the session the held request belongs to. A refresh
+   * that never reached the service fails the request with that failure and keeps
+   * the session; a refusal ends it, unless another refresh of the same session got
+   * a new set, which the request then uses.
+   */
   private async refresh(refreshToken: string | null): Promise<string> {
-    let token: Token | null = null;
+    const owner = SessionOwner.getInstance();
+    const ticket = owner.beginRefresh();
+    let data: TokenData | null = null;
     if (refreshToken !== null && refreshToken !== '') {
       try {
-        token = await HttpManager.getInstance().getRefreshToken(refreshToken);
+        const token = await HttpManager.getInstance().getRefreshToken(refreshToken);
+        data = token.code === 0 ? token.data : null;
       } catch (error) {
         NetLog.print(`refresh token failed ${String(error)}`);
+        if (failureKind(error) === 'unreachable') {
+          owner.refreshUnanswered(ticket);
+          throw error;
+        }
       }
     }
-    const data = token?.code === 0 ? token.data : null;
-    if (data === null || data === undefined || !data.accessToken) {
-      LoginExpiry.expire();
-      throw new LogicError(-1, LOGIN_EXPIRED_TEXT);
-    }
-    SpUtil.setString('accessToken', data.accessToken);
-    // A reply without a new refresh token leaves the old one in use.
-    if (data.refreshToken) SpUtil.setString('refreshToken', data.refreshToken);
-    SpUtil.setInt('expireIn', Math.trunc(data.expiresIn ?? 0));
-    SpUtil.setInt('loginTime', nowMicros());
-    GlobalValue.accessToken = data.accessToken;
-    return data.accessToken;
+    const stored = data?.accessToken
+      ? owner.tokensRefreshed(data, ticket)
+      : await owner.refreshRefused(ticket);
+    if (stored === null) throw new LogicError(LOGIN_INVALID_CODE, LOGIN_EXPIRED_TEXT);
+    return stored;
   }
 }

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { GlobalValue } from '../../global';
+import { SpUtil } from '../../util/SpUtil';
 import { withLocalService } from '../../network/testing/localService';
 import { DrinkDataManager } from './DrinkDataManager';
 
@@ -9,6 +10,7 @@ describe('drink reports against the service', () => {
   it('keeps drinks across a fault and a restart and delivers them in order', async () => {
     const [ann] = world.service.control.seed({ users: [{ phone: '13800000001' }] }).users;
     GlobalValue.accessToken = ann.accessToken;
+    SpUtil.setString('phone', '13800000001');
     const start = Math.trunc(Date.now() / 1000) - 600;
     world.service.control.addFault({ path: '/api/info/userDrinkWaterReport', close: true, times: 2 });
 
@@ -16,8 +18,9 @@ describe('drink reports against the service', () => {
     manager.addWater(start, 100);
     await vi.waitFor(() => expect(world.toast.shown).toHaveLength(1));
     manager.addWater(start + 60, 150);
-    await vi.waitFor(() => expect(world.toast.shown).toHaveLength(2));
+    await manager.resendPending();
     expect(manager.pendingCount()).toBe(2);
+    await manager.pendingStored();
     expect(manager.getWaterFinished()).toBe(250);
     expect(world.service.control.drinks(ann.userId)).toEqual([]);
 
@@ -30,7 +33,8 @@ describe('drink reports against the service', () => {
       [start * 1000, 100],
       [(start + 60) * 1000, 150],
     ]);
-    // The drink taken last before the restart is still known as such.
+    // The drinks taken before the restart are still known as such.
+    again.addWater(start, 100);
     again.addWater(start + 60, 150);
     expect(again.getWaterFinished()).toBe(250);
   });

@@ -1,9 +1,7 @@
 import { cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { FriendDB } from '../../data/FriendDB';
-import { MessageDB } from '../../data/MessageDB';
-import { NotifyDB } from '../../data/NotifyDB';
 import { BigDataUpload } from '../../module_features/bigdata/BigDataUpload';
+import { testDatabasePlatform } from '../../platform/sqlite/testing';
 import { installTestPlatform } from '../../platform/testing';
 import { SpUtil } from '../../util/SpUtil';
 import { LoginPage } from './LoginPage';
@@ -14,11 +12,10 @@ describe('LoginPage', () => {
     vi.restoreAllMocks();
   });
 
-  it('clears the stored settings and tokens, deletes the database and reports its visit when it opens', () => {
-    installTestPlatform();
-    const deletes = [FriendDB, MessageDB, NotifyDB].map((table) =>
-      vi.spyOn(table.getInstance(), 'deleteDB').mockResolvedValue(),
-    );
+  it('clears the stored settings and tokens, deletes the database and reports its visit when it opens', async () => {
+    const database = testDatabasePlatform();
+    installTestPlatform(database);
+    const deleted = vi.spyOn(database.sqlite, 'deleteDatabase');
     const visit = vi.fn();
     vi.spyOn(BigDataUpload, 'getInstance').mockReturnValue({
       uploadActivity: visit,
@@ -29,8 +26,8 @@ describe('LoginPage', () => {
     render(<LoginPage />);
 
     expect(screen.getByTestId('login-page')).toBeTruthy();
+    await vi.waitFor(() => expect(deleted).toHaveBeenCalledTimes(1));
     expect([SpUtil.getString('accessToken'), SpUtil.getInt('userId')]).toEqual([null, 0]);
-    for (const deleteDB of deletes) expect(deleteDB).toHaveBeenCalledTimes(1);
     expect(visit).toHaveBeenCalledWith('LoginPage');
   });
 });
