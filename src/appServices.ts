@@ -1,3 +1,4 @@
+import { SessionOwner } from './module_features/acount/SessionOwner';
 import { sessionSeams } from './module_features/acount/sessionSeams';
 import { appUpgradeSeams } from './module_features/app_ota/appUpgradeSeams';
 import { messagingSeams } from './module_features/message_manage/seams';
@@ -28,6 +29,12 @@ export function wireAppServices(): void {
     ]);
     void AppNavigator.replaceAll(createElement(LoginPage), { name: 'login_page' });
   };
+  // A session without its bound cups (the service was unreachable) loads them again later.
+  SessionOwner.getInstance().onSessionStart(() => {
+    void import('./module_features/acount/BoundCupsReload').then(({ BoundCupsReload }) =>
+      BoundCupsReload.getInstance().watch(),
+    );
+  });
   appUpgradeSeams.showDialog = async (upgradeData) => {
     const { showAppUpgradeDialog } = await import('./pages/app_upgrade/showAppUpgradeDialog');
     showAppUpgradeDialog(upgradeData);

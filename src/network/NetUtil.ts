@@ -3,11 +3,13 @@ import axios, {
   type AxiosInstance,
   type AxiosRequestConfig,
   type AxiosResponse,
+  type InternalAxiosRequestConfig,
 } from 'axios';
 import { onResetForTests } from '../platform/registry';
 import { Api } from './api/Api';
 import { logicErrorOf } from './ClientFailure';
 import { LOGIN_INVALID_CODE } from './failureKind';
+import { parseJsonText } from './jsonText';
 import { LOGIN_EXPIRED_TEXT, LoginExpiry } from './LoginExpiry';
 import { LogicError } from './LogicError';
 import { NetLog } from './NetLog';
@@ -54,8 +56,16 @@ function textOf(value: unknown): string {
   return typeof value === 'string' ? value : JSON.stringify(value);
 }
 
+/** Each reply's text as it came, so that its numbers are read with their kind (integer or real). */
+const replyTexts = new WeakMap<object, string>();
+
+function rememberReplyText(this: InternalAxiosRequestConfig, data: unknown): unknown {
+  if (typeof data === 'string') replyTexts.set(this, data);
+  return data;
+}
+
 function decodeReply(body: unknown): ReplyMap {
-  const value: unknown = typeof body === 'string' ? JSON.parse(body) : body;
+  const value: unknown = typeof body === 'string' ? parseJsonText(body) : body;
   if (typeof value !== 'object' || value === null || Array.isArray(value)) {
     throw new TypeError(`reply is not a JSON object: ${Array.isArray(value) ? 'list' : typeof value}`);
   }
@@ -87,6 +97,11 @@ export class NetUtil {
       timeout: NetUtil.RECEIVETIMEOUT,
     });
     if (settings.adapter) this.client.defaults.adapter = settings.adapter;
+    // The text is kept before the stock decoding, which the traffic log still shows.
+    this.client.defaults.transformResponse = [
+      rememberReplyText,
+      ...[axios.defaults.transformResponse ?? []].flat(),
+    ];
     // Each request carries exactly its own header set.
     delete this.client.defaults.headers.common.Accept;
   }
@@ -197,7 +212,7 @@ export class NetUtil {
       throw new LogicError(response.status, `服务端请求失败! ${response.statusText}`);
     }
     try {
-      const map = decodeReply(response.data);
+      const map = decodeReply(replyTexts.get(response.config) ?? response.data);
       const code = map.code;
       if (code === 0) {
         NetLog.print('map[code] == 0');

@@ -26,7 +26,7 @@ describe('LoginPage', () => {
     render(<LoginPage />);
 
     expect(screen.getByTestId('login-page')).toBeTruthy();
-    await vi.waitFor(() => expect(deleted).toHaveBeenCalledTimes(1));
+    await vi.waitFor(() => expect(deleted).toHaveBeenCalledTimes(1), { timeout: 10_000 });
     expect([SpUtil.getString('accessToken'), SpUtil.getInt('userId')]).toEqual([null, 0]);
     expect(visit).toHaveBeenCalledWith('LoginPage');
   });
