@@ -63,7 +63,7 @@ export class DrinkDataManager {
 
   /** A drink at `time` (epoch seconds) of `ml`. */
   addWater(time: number, ml: number): void {
-    if (this.counted.has(time) || time < GlobalValue.cupBindTime) {
+    if (this.counted.has(time) || this.pending.wasCounted(time) || time < GlobalValue.cupBindTime) {
       LogUtil.d(`drink repeated time = ${time} cup bind time = ${GlobalValue.cupBindTime}`);
       return;
     }

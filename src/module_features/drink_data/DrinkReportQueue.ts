@@ -7,8 +7,12 @@ import { DrinkData } from './DrinkData';
 /** Kept beside the app's documents, not in the store a login clears. */
 const FILE_NAME = 'drink_reports.json';
 
+/** Counted drink times kept for re-sends of the cup, also across an expired login. */
+const COUNTED_MAX = 2000;
+
 const fileSchema = v.object({
   account: v.nullable(v.string()),
+  counted: v.optional(v.array(v.pipe(v.number(), v.safeInteger())), []),
   drinks: v.array(
     v.object({
       drinkTime: v.pipe(v.number(), v.safeInteger()),
@@ -25,6 +29,8 @@ const fileSchema = v.object({
  */
 export class DrinkReportQueue {
   private drinks: DrinkData[] = [];
+  /** Times (epoch seconds) of the account's drinks counted lately, newest last. */
+  private counted: number[] = [];
   /** Whose drinks these are: the last account seen signed in. */
   private owner: string | null = null;
   private loaded: Promise<void> | null = null;
@@ -52,7 +58,14 @@ export class DrinkReportQueue {
   add(drink: DrinkData, account: string | null): void {
     if (this.owner === null) this.owner = account;
     this.drinks.push(drink);
+    this.counted.push(Math.trunc(drink.drinkTime / 1000));
+    if (this.counted.length > COUNTED_MAX) this.counted.splice(0, this.counted.length - COUNTED_MAX);
     this.save();
+  }
+
+  /** Whether a drink at `time` (epoch seconds) was counted for this account already. */
+  wasCounted(time: number): boolean {
+    return this.counted.includes(time);
   }
 
   /** Drops the oldest drink, once the service has it or has refused it. */
@@ -68,12 +81,14 @@ export class DrinkReportQueue {
       LogUtil.d(`drinks of another account dropped: ${this.drinks.length}`);
       this.drinks = [];
     }
+    if (this.owner !== null) this.counted = [];
     this.owner = account;
     this.save();
   }
 
   clear(): Promise<void> {
     this.drinks = [];
+    this.counted = [];
     this.owner = null;
     return this.save();
   }
@@ -96,6 +111,7 @@ export class DrinkReportQueue {
       const stored = v.parse(fileSchema, JSON.parse(text));
       this.drinks = [...stored.drinks.map((d) => new DrinkData(d.drinkTime, d.drinkWater)), ...this.drinks];
       this.owner ??= stored.account;
+      this.counted = [...stored.counted, ...this.counted];
     } catch (error) {
       LogUtil.e(`pending drinks unreadable, dropped: ${String(error)}`);
     }
@@ -107,7 +123,11 @@ export class DrinkReportQueue {
     // Written after the stored queue was read, so that a change before it cannot overwrite it.
     const before = Promise.all([this.writing, this.load()]);
     this.writing = before.then(async () => {
-      const text = JSON.stringify({ account: this.owner, drinks: this.drinks.map((d) => d.toJson()) });
+      const text = JSON.stringify({
+        account: this.owner,
+        counted: this.counted,
+        drinks: this.drinks.map((d) => d.toJson()),
+      });
       try {
         await platform('files').writeBytes(path, new TextEncoder().encode(text));
       } catch (error) {
