@@ -29,15 +29,22 @@ export class StoredFiles {
     return new StoredFiles(dataDir === null ? null : join(dataDir, 'files'));
   }
 
-  /** Resolves once the file is on disk (synced), so a row naming it may be committed. */
-  async write(name: string, bytes: Uint8Array): Promise<void> {
+  /** The path to write the file to, its folder made; null in memory, where it is kept at once. */
+  private place(name: string, bytes: Uint8Array): string | null {
     checked(name);
     if (this.root === null) {
       this.memory.set(name, Buffer.from(bytes));
-      return;
+      return null;
     }
     const path = join(this.root, name);
     mkdirSync(dirname(path), { recursive: true });
+    return path;
+  }
+
+  /** Resolves once the file is on disk (synced), so a row naming it may be committed. */
+  async write(name: string, bytes: Uint8Array): Promise<void> {
+    const path = this.place(name, bytes);
+    if (path === null) return;
     const temporary = `${path}.tmp`;
     const handle = await open(temporary, 'w');
     try {
@@ -51,13 +58,8 @@ export class StoredFiles {
 
   /** The same, for start-up work done before anything is served. */
   writeNow(name: string, bytes: Uint8Array): void {
-    checked(name);
-    if (this.root === null) {
-      this.memory.set(name, Buffer.from(bytes));
-      return;
-    }
-    const path = join(this.root, name);
-    mkdirSync(dirname(path), { recursive: true });
+    const path = this.place(name, bytes);
+    if (path === null) return;
     writeFileSync(`${path}.tmp`, bytes, { flush: true });
     renameSync(`${path}.tmp`, path);
   }
