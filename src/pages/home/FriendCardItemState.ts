@@ -9,12 +9,7 @@ import { LogicError } from '../../network/LogicError';
 import type { MessageCode } from '../../network/model/message_code';
 import type { Friend } from '../../network/model/friend_list_info';
 import { AppNavigator } from '../../navigation/AppNavigator';
-import {
-  AccountPageLazy,
-  LoginPageLazy,
-  ScanPageLazy,
-  SearchFriendPageLazy,
-} from '../../navigation/lazyPages';
+import { AccountPageLazy, LoginPageLazy, ScanPageLazy, SearchFriendPageLazy } from '../../lazyPages';
 import { ScreenState } from '../../navigation/screen/ScreenState';
 import { platform } from '../../platform/registry';
 import { gotoPage } from '../../util/gotoPage';

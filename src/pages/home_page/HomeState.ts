@@ -15,12 +15,7 @@ import { BeaconManager } from '../../module_features/stay_alive/BeaconManager';
 import { ForegroundService } from '../../module_features/stay_alive/ForegroundService';
 import { LOGIN_EXPIRED_TEXT } from '../../network/LoginExpiry';
 import type { Friend } from '../../network/model/friend_list_info';
-import {
-  CalendarPageLazy,
-  LoginPageLazy,
-  MinePageLazy,
-  TodayTargetPageLazy,
-} from '../../navigation/lazyPages';
+import { CalendarPageLazy, LoginPageLazy, MinePageLazy, TodayTargetPageLazy } from '../../lazyPages';
 import { ScreenState } from '../../navigation/screen/ScreenState';
 import type { LifecycleObserver } from '../../platform/lifecycle/AppLifecycle';
 import { hasPlatform, platform } from '../../platform/registry';
