@@ -47,14 +47,20 @@ async function signIn(page: Page, user: Seeded['users'][number]): Promise<void> 
   await page.getByTestId('home-page').waitFor();
 }
 
-/** Drinks are told apart by their second, and the cup's clock may lag the phone's by one: wait, then drink. */
+/** Drinks are told apart by their second: one more than a second after the last drink, the cup drinks. */
 async function drinkFromCup(page: Page, ml: number): Promise<void> {
   await page.waitForFunction(
-    () => window.__lyraneStore!.SpUtil.getInt('timeLastDrink') < (Math.floor(Date.now() / 1000) - 1) * 1000,
+    () => performance.now() - (window as { lastDrinkAt?: number }).lastDrinkAt! > 1100,
     undefined,
-    { timeout: 10_000 },
+    {
+      timeout: 10_000,
+    },
   );
-  expect(await page.evaluate((amount) => window.__lyraneSim!.drink(amount), ml)).toBe(true);
+  const drank = await page.evaluate((amount) => {
+    (window as { lastDrinkAt?: number }).lastDrinkAt = performance.now();
+    return window.__lyraneSim!.drink(amount);
+  }, ml);
+  expect(drank).toBe(true);
 }
 
 const amount = (page: Page) =>
@@ -98,6 +104,9 @@ describe('home screen', () => {
       .toBe(true);
 
     // A drink from the cup: counter, wave and the service.
+    await page.evaluate(() => {
+      (window as { lastDrinkAt?: number }).lastDrinkAt = 0;
+    });
     await drinkFromCup(page, 300);
     await expect.poll(() => amount(page), { timeout: 10_000 }).toBe(300);
     expect(await page.getByTestId('home-target').textContent()).toBe('目标1000ml  完成30%');
@@ -112,14 +121,8 @@ describe('home screen', () => {
       .toEqual([300]);
     expect(await confettiPlays(page)).toBe(0);
 
-    // The manual drink dialog adds its 300 ml.
-    await page.getByTestId('home-add').click();
-    await expect.poll(() => page.getByTestId('drink-dialog-amount').textContent()).toBe('+300ml');
-    await page.getByTestId('drink-dialog-ok').click();
-    await expect.poll(() => amount(page), { timeout: 10_000 }).toBe(600);
-
     // The target: confetti once, not again at the next drink.
-    await drinkFromCup(page, 450);
+    await drinkFromCup(page, 750);
     await expect.poll(() => amount(page), { timeout: 10_000 }).toBe(1050);
     await expect.poll(() => confettiPlays(page)).toBe(1);
     await expect.poll(() => page.locator('canvas').count()).toBeGreaterThan(1);
@@ -127,6 +130,12 @@ describe('home screen', () => {
     await page.screenshot({ path: `${SHOTS}/home-target-reached.png` });
     await drinkFromCup(page, 100);
     await expect.poll(() => amount(page), { timeout: 10_000 }).toBe(1150);
+
+    // The manual drink dialog adds its 300 ml; the target is not reached again.
+    await page.getByTestId('home-add').click();
+    await expect.poll(() => page.getByTestId('drink-dialog-amount').textContent()).toBe('+300ml');
+    await page.getByTestId('drink-dialog-ok').click();
+    await expect.poll(() => amount(page), { timeout: 10_000 }).toBe(1450);
     expect(await confettiPlays(page)).toBe(1);
     expect(await page.getByTestId('home-target').textContent()).toBe('目标1000ml  完成100%');
 
