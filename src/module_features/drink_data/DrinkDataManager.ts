@@ -98,8 +98,8 @@ export class DrinkDataManager {
   pendingTodayMl(now: Date = new Date()): number {
     const today = localDay(now.getTime());
     return this.pending
-      .peek(Number.MAX_SAFE_INTEGER)
-      .drinks.filter((d) => localDay(d.drinkTime) === today)
+      .waiting()
+      .filter((d) => localDay(d.drinkTime) === today)
       .reduce((sum, d) => sum + d.drinkWater, 0);
   }
 

@@ -50,6 +50,11 @@ export class DrinkReportQueue {
     return this.drinks.length;
   }
 
+  /** The waiting drinks, oldest first. */
+  waiting(): readonly DrinkData[] {
+    return this.drinks;
+  }
+
   oldest(): DrinkData | undefined {
     return this.drinks[0];
   }
