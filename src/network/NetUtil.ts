@@ -9,7 +9,7 @@ import { onResetForTests } from '../platform/registry';
 import { Api } from './api/Api';
 import { logicErrorOf } from './ClientFailure';
 import { LOGIN_INVALID_CODE } from './failureKind';
-import { parseJsonText } from './jsonText';
+import { mayHoldReal, parseJsonText } from './jsonText';
 import { LOGIN_EXPIRED_TEXT, LoginExpiry } from './LoginExpiry';
 import { LogicError } from './LogicError';
 import { NetLog } from './NetLog';
@@ -212,7 +212,9 @@ export class NetUtil {
       throw new LogicError(response.status, `服务端请求失败! ${response.statusText}`);
     }
     try {
-      const map = decodeReply(replyTexts.get(response.config) ?? response.data);
+      // The stock decoding already holds a reply without reals as it is.
+      const text = replyTexts.get(response.config);
+      const map = decodeReply(text !== undefined && mayHoldReal(text) ? text : response.data);
       const code = map.code;
       if (code === 0) {
         NetLog.print('map[code] == 0');

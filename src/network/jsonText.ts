@@ -20,8 +20,12 @@ export class JsonReal {
 
 /** Strings, which are kept as they are, and numbers with a fraction or an exponent. */
 const STRING_OR_REAL = /"(?:[^"\\]|\\.)*"|-?\d+(?:\.\d+(?:[eE][+-]?\d+)?|[eE][+-]?\d+)/g;
-/** Text without a digit before ".", "e" or "E" holds no real at all. */
 const MAY_HOLD_REAL = /\d[.eE]/;
+
+/** False for a text without a digit before ".", "e" or "E": it holds no real at all. */
+export function mayHoldReal(text: string): boolean {
+  return MAY_HOLD_REAL.test(text);
+}
 /** Stands in for a real number while the text is decoded (a text no reply starts with). */
 const MARK = '\u0000real:';
 const MARK_IN_JSON = '\\u0000real:';
@@ -47,7 +51,7 @@ function unmark(value: unknown): unknown {
  * Malformed text throws JSON.parse's own SyntaxError.
  */
 export function parseJsonText(text: string): unknown {
-  if (!MAY_HOLD_REAL.test(text)) return JSON.parse(text);
+  if (!mayHoldReal(text)) return JSON.parse(text);
   let reals = 0;
   const marked = text.replace(STRING_OR_REAL, (token) => {
     if (token[0] === '"') return token;

@@ -174,8 +174,16 @@ describe('session identity', () => {
     expect([GlobalValue.accessToken, SpUtil.getString('accessToken')]).toEqual(['b', 'b']);
   });
 
-  it('refuses a login set without an access token and writes nothing', () => {
-    expect(SessionOwner.getInstance().signIn(tokens(''))).toBe(false);
+  it.each<[string, TokenData]>([
+    ['an empty access token', tokens('')],
+    ['no lifetime', new TokenData({ accessToken: 'a', refreshToken: 'r', expiresIn: null, isNewUser: 0 })],
+    [
+      'no new-user flag',
+      new TokenData({ accessToken: 'a', refreshToken: 'r', expiresIn: 7200, isNewUser: null }),
+    ],
+  ])('refuses a login set with %s and writes nothing', (_name, set) => {
+    expect(SessionOwner.getInstance().signIn(set, '13800000001')).toBe(false);
+    expect(SpUtil.getString('phone')).toBeNull();
     expect([GlobalValue.accessToken, SpUtil.getString('accessToken'), SpUtil.getInt('expireIn')]).toEqual([
       null,
       null,

@@ -77,9 +77,14 @@ export class SessionOwner {
     return token;
   }
 
-  /** Stores a login's token set and starts a new session; a set without an access token is refused. */
+  /**
+   * Stores a login's token set and starts a new session. A set without a non-empty
+   * access token, a numeric lifetime or the new-user flag is no login: nothing is
+   * written and false comes back.
+   */
   signIn(tokens: TokenData, phone?: string): boolean {
-    if (!tokens.accessToken) return false;
+    if (!tokens.accessToken || typeof tokens.expiresIn !== 'number' || tokens.isNewUser === null)
+      return false;
     this.begin();
     this.store(tokens);
     // A login's set is whole: no refresh token of an earlier one stays.
