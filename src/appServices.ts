@@ -1,8 +1,11 @@
+import { bluetoothSwitchSeams } from './module_features/bluetooth_switch/seams';
 import { messagingSeams } from './module_features/message_manage/seams';
+import { permissionSeams } from './util/permissionSeams';
 
 /**
- * Points the message receivers at the permission flow and the reachability watcher.
- * Both load on first use, so nothing of them joins the launch path.
+ * Points the message receivers at the permission flow and the reachability watcher,
+ * and the permission flows at their dialogs, switches and the cup link. Each loads
+ * on first use, so nothing of them joins the launch path.
  */
 export function wireAppServices(): void {
   messagingSeams.notificationPermission = async (context, onGranted) => {
@@ -16,4 +19,13 @@ export function wireAppServices(): void {
       );
     },
   };
+  permissionSeams.dialogs = () => import('./widget/popwindow/showOpenSettingDialog');
+  permissionSeams.bluetoothChecks = async () =>
+    (await import('./module_features/bluetooth_switch/bluetoothStartChecks')).bluetoothStartChecks;
+  permissionSeams.startCupLink = async () => {
+    const { CupManager } = await import('./module_features/cup_manage/CupManager');
+    await CupManager.getInstance().init(false);
+  };
+  bluetoothSwitchSeams.showLocationSwitchDialog = async () =>
+    (await import('./widget/popwindow/showLocationSwitchDialog')).showLocationSwitchDialog();
 }

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CupMode } from './CupMode';
-import { type CupWorld, cupWorld } from './cupLinkTestRig';
+import { type CupWorld, cupWorld } from './testing/cupLinkTestRig';
 import type { ItemCup } from './ItemCup';
 
 const MAC_A = 'C4:7F:51:0A:3B:7E';
@@ -147,7 +147,7 @@ describe('connection timer and reconnect scans', () => {
     const [cup] = world.manager.getBoundCup();
     cup.bluetoothDevice = world.central.deviceOf(world.cups[0]);
     world.cups[0].outOfRange();
-    const answer = world.manager.connector._connectCup(cup, true, true);
+    const answer = world.manager.connector.attempts._connectCup(cup, true, true);
     await world.advance(10_000);
     expect(world.central.isScanning()).toBe(true);
     await world.advance(29_999);
@@ -167,7 +167,7 @@ describe('connection timer and reconnect scans', () => {
     cup.bluetoothDevice = world.central.deviceOf(world.cups[0]);
     // A cup that advertises but whose link never comes up.
     vi.spyOn(world.central, 'connect').mockReturnValue(new Promise(() => {}));
-    void world.manager.connector._connectCup(cup, true, true);
+    void world.manager.connector.attempts._connectCup(cup, true, true);
     await world.advance(10_000);
     expect(world.central.isScanning()).toBe(true);
     await world.advance(500);
@@ -183,7 +183,7 @@ describe('connection timer and reconnect scans', () => {
     const [cup] = world.manager.getBoundCup();
     cup.bluetoothDevice = world.central.deviceOf(world.cups[0]);
     world.cups[0].outOfRange();
-    void world.manager.connector._connectCup(cup, true, true);
+    void world.manager.connector.attempts._connectCup(cup, true, true);
     await world.advance(12_000);
     // The system's automatic connection completes while the reconnect scan is judged.
     world.cups[0].backInRange();
@@ -202,7 +202,7 @@ describe('connection timer and reconnect scans', () => {
     cup.bluetoothDevice = world.central.deviceOf(world.cups[0]);
     vi.spyOn(world.central, 'discoverServices').mockRejectedValueOnce(new Error('gatt 133'));
     const answer = await Promise.all([
-      world.manager.connector._connectCup(cup, true, true),
+      world.manager.connector.attempts._connectCup(cup, true, true),
       world.advance(100),
     ]);
     expect(answer[0]).toBe(false);
@@ -216,7 +216,7 @@ describe('connection timer and reconnect scans', () => {
     const [cup] = world.manager.getBoundCup();
     cup.cupConnectState = '完成';
     const connect = vi.spyOn(world.central, 'connect');
-    expect(await world.manager.connector._connectCup(cup, true, true)).toBe(true);
+    expect(await world.manager.connector.attempts._connectCup(cup, true, true)).toBe(true);
     expect(connect).not.toHaveBeenCalled();
   });
 });

@@ -2,8 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { GlobalValue } from '../../global';
 import { SpUtil } from '../../util/SpUtil';
 import { CupMode } from './CupMode';
-import { type CupWorld, cupWorld } from './cupLinkTestRig';
-import { linkedMessager } from './messagerTestRig';
+import { type CupWorld, cupWorld } from './testing/cupLinkTestRig';
+import { linkedMessager } from './testing/messagerTestRig';
 import type { CupOtaHandler, UpgradeState } from './UpgradeState';
 
 let world: CupWorld;

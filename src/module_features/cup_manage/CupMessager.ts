@@ -19,6 +19,7 @@ import {
   type ReminderSlot,
   sliceReminderTable,
 } from './ReminderTable';
+import { hasToken } from './hasToken';
 import { SmartNotifyManager } from './SmartNotifyManager';
 import type { UpgradeRun } from './ota/UpgradeOutcome';
 import { upgradeCupFirmware } from './ota/upgradeCupFirmware';
@@ -28,10 +29,6 @@ import type { CupOtaHandler } from './UpgradeState';
 const MAX_CLOCK_RESENDS = 3;
 const VERSION_CHECK_MS = 3000;
 const DOUBLE_TAP_GATE_MS = 3000;
-
-function hasToken(): boolean {
-  return GlobalValue.accessToken !== null && GlobalValue.accessToken !== '';
-}
 
 /**
  * The command channel of one connected cup: every frame to the cup goes through

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { buildFirmwareImage } from '../../../platform/ble/simulated/cupFirmwareImage';
 import { CupMode } from '../CupMode';
 import { calculateCrc4OTA, chunkFrame } from './bootloaderFrames';
-import { expectedProgress, type OtaWorld, otaWorld } from './otaTestRig';
+import { expectedProgress, type OtaWorld, otaWorld } from '../testing/otaTestRig';
 import type { UpgradeResult } from './UpgradeOutcome';
 
 /** An image of exactly `length` bytes that the cup boots as `version`. */
