@@ -254,3 +254,71 @@ describe('on iOS', () => {
     expect(world.cups[0].appState).toBeNull();
   });
 });
+
+describe('a cup the system holds connected', () => {
+  it.each([
+    ['a Nordic cup', { name: 'TQ-Brivalto-7E' }, true],
+    ["a maker's cup", { name: 'TQ-Brivalto-C47E' }, false],
+    ["a maker's cup in its bootloader", { name: 'TQ-Brivalto-7E', startInBootloader: true }, false],
+  ])('%s gets its update path from its own name', async (_, options, nordic) => {
+    world = cupWorld([{ mac: MAC_A, ...options }]);
+    world.service.boundMacs = [MAC_A];
+    world.central.holdConnectedBySystem(world.cups[0]);
+    await world.manager.init(false);
+    await world.advance(10);
+    const [cup] = world.manager.getBoundCup();
+    expect(cup.cupConnectState).toBe('完成');
+    expect(cup.isNordic).toBe(nordic);
+  });
+});
+
+describe('several bound cups in range in the background', () => {
+  it('leaves no cup linked without a messenger when another cup got through first', async () => {
+    world = cupWorld([{ mac: MAC_A }, { mac: MAC_B }]);
+    world.service.boundMacs = [MAC_A, MAC_B];
+    const [cupA, cupB] = await world.manager.getBoundCupFirstly();
+    cupA.bluetoothDevice = world.central.deviceOf(world.cups[0]);
+    cupB.bluetoothDevice = world.central.deviceOf(world.cups[1]);
+    const connect = world.central.connect.bind(world.central);
+    vi.spyOn(world.central, 'connect').mockImplementation(async (device, options) => {
+      // The second cup's link comes up after the first cup went through.
+      if (device === cupB.bluetoothDevice) await new Promise((resolve) => setTimeout(resolve, 1000));
+      return connect(device, options);
+    });
+    await world.manager.reconnectCupInBackground();
+    await world.advance(3000);
+    expect(cupA.cupConnectState).toBe('完成');
+    for (const [sim, cup] of [
+      [world.cups[0], cupA],
+      [world.cups[1], cupB],
+    ] as const) {
+      if (sim.isLinked()) expect(cup.cupMessager).not.toBeNull();
+    }
+    expect(world.cups[1].isLinked()).toBe(false);
+  });
+});
+
+describe('a link restored after a brief loss', () => {
+  it('drops the frames in flight for the old link and gives the restored link a fresh table', async () => {
+    world = cupWorld([{ mac: MAC_A }]);
+    world.service.boundMacs = [MAC_A];
+    listen(world);
+    await world.manager.init(false);
+    await world.advance(5000);
+    const [cup] = world.manager.getBoundCup();
+    const sim = world.cups[0];
+    const tables = () => sim.received.filter((r) => r.command === 0x02).length;
+    expect([cup.cupConnectState, tables()]).toEqual(['完成', 0]);
+    await cup.cupMessager!.setAllNotify();
+    // The first slice is written, the second has left the queue and waits for its write.
+    await world.advance(410);
+    sim.outOfRange();
+    await world.advance(5);
+    sim.backInRange();
+    await world.advance(5000);
+    expect(cup.cupConnectState).toBe('完成');
+    expect(connectHeard).toEqual([true, false, true]);
+    expect(sim.violations).toEqual([]);
+    expect(tables()).toBe(1);
+  });
+});

@@ -198,6 +198,26 @@ describe('frames from the cup', () => {
     expect(world.cups[0].violations).toEqual([]);
   });
 
+  it('follows a burst of drink records with one fresh table, so a command behind it is not held up', async () => {
+    const { messager } = await linkedMessager(world);
+    const sim = world.cups[0];
+    for (let i = 0; i < 20; i++) {
+      sim.drink(100 + i);
+      await world.advance(30);
+    }
+    const lastRecord = Date.now();
+    await messager.readParameters();
+    const asked = Date.now();
+    await world.advance(20_000);
+    expect(world.drinks).toHaveLength(20);
+    const tables = sim.received.filter((r) => r.command === 0x02);
+    expect(tables.length).toBeLessThanOrEqual(2);
+    const status = sim.received.find((r) => r.command === 0x01);
+    expect(status!.at - asked).toBeLessThan(3000);
+    expect(tables.at(-1)!.at).toBeGreaterThan(lastRecord);
+    expect(sim.violations).toEqual([]);
+  });
+
   it('resends a zero clock only a few times per connection', async () => {
     world = cupWorld([{ mac: 'C4:7F:51:0A:3B:7E', clockAnswersZero: true }]);
     const { messager } = await linkedMessager(world);

@@ -72,6 +72,8 @@ export class BoundCups {
         break;
       }
       cup.bluetoothDevice = device;
+      // As for a scanned cup: its own name tells the update path ("Chipsea-OTA" is never Nordic).
+      cup.isNordic = isNordicName(device.name);
       link.reconnectCount = 0;
       link.connectTimeoutCount = 0;
       LogUtil.d(`connect cup mac = ${cup.mac} is ${cup.cupConnectState}`);

@@ -82,7 +82,11 @@ export class ConnectAttempts {
       if (device !== null) await ble.connect(device, { autoConnect: !link.isIOS });
       if (this.isStale(attempt)) return false;
       if (link.connectTimer === attempt.timer) this.cancelConnectTimer();
-      if (!link.isConnecting) return this.endAttempt(attempt);
+      if (!link.isConnecting) {
+        // Another cup got through first, or the attempt was reset: without a messenger, no link.
+        if (device !== null && !cup.isConnected) link.disconnect(device);
+        return this.endAttempt(attempt);
+      }
       if (attempt.timedOut) this.endReconnectChain();
 
       LogUtil.d(`connect done time consumed: ${Date.now() - startedAt}`);

@@ -90,7 +90,7 @@ export class ConnectedHandling {
     if (state === 'disconnected' || state === 'disconnecting') {
       LogUtil.d('cup is disconnected, try to connect another cup');
       cup.cupConnectState = CupConnectState.failed;
-      cup.cupMessager?.clearCmdQueue();
+      cup.cupMessager?.onLinkLost();
       link.connectedCup = null;
       link.manager.notifyCupStateChange(false);
       link.manager.notifyConnectStateChange(false);
@@ -98,6 +98,8 @@ export class ConnectedHandling {
     } else if (state === 'connected' && cup.cupConnectState === CupConnectState.failed) {
       cup.cupConnectState = CupConnectState.connected;
       link.connectedCup = cup;
+      // What was on the way when the link broke was dropped with the queue.
+      cup.cupMessager?.setAllNotify().catch((e: unknown) => LogUtil.e(`setAllNotify failed: ${String(e)}`));
       link.manager.notifyCupStateChange(false);
       link.manager.notifyConnectStateChange(true);
     }
