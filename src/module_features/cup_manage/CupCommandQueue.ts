@@ -43,7 +43,7 @@ export class CupCommandQueue {
    */
   pushLatest(kind: string, frames: number[][]): void {
     const earlier = this.latest.get(kind);
-    if (earlier !== undefined && earlier.every((frame) => this.cmdQueue.includes(frame)))
+    if (earlier?.every((frame) => this.cmdQueue.includes(frame)))
       this.removeWhere((frame) => earlier.includes(frame));
     this.latest.set(kind, frames);
     this.pushAll(frames);
