@@ -246,6 +246,30 @@ describe('on iOS', () => {
     expect(world.cups[0].appState).toBe(1);
   });
 
+  it.each([
+    ['back in range long before the come-back', 100, 30_000],
+    ['found by the scan started at the loss', 2000, 500],
+    ['back in range only after the come-back', 30_000, 100],
+  ])(
+    'tells the connection listeners "connected" once when a lost cup is %s',
+    async (_, backAfter, comeBackAfter) => {
+      world = cupWorld([{ mac: MAC_A }], 'ios');
+      world.service.boundMacs = [MAC_A];
+      listen(world);
+      await world.manager.init(false);
+      await world.advance(5000);
+      world.cups[0].outOfRange();
+      await world.advance(backAfter);
+      world.cups[0].backInRange();
+      await world.advance(comeBackAfter);
+      // The come-back restarts the link in background mode.
+      await world.manager.init(true);
+      await world.advance(60_000);
+      expect(world.manager.getBoundCup()[0].cupConnectState).toBe('完成');
+      expect(connectHeard).toEqual([true, false, true]);
+    },
+  );
+
   it('on Android does not', async () => {
     world = cupWorld([{ mac: MAC_A }], 'android');
     world.service.boundMacs = [MAC_A];

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { GlobalValue } from '../../global';
+import { LogUtil } from '../../util/LogUtil';
 import { SpUtil } from '../../util/SpUtil';
 import { CupMode } from './CupMode';
 import { type CupWorld, cupWorld } from './testing/cupLinkTestRig';
@@ -217,6 +218,19 @@ describe('frames from the cup', () => {
     expect(tables.at(-1)!.at).toBeGreaterThan(lastRecord);
     expect(sim.violations).toEqual([]);
   });
+
+  it.each(['12x:00', '12', '12:00:30', '1.5:00', '12:3a', '-1:00'])(
+    'sends no table and logs when the stored quiet period start is "%s"',
+    async (text) => {
+      const { messager } = await linkedMessager(world);
+      SpUtil.setString('startTime', text);
+      const errors = vi.spyOn(LogUtil, 'e');
+      await expect(messager.setAllNotify()).resolves.toBeUndefined();
+      await world.advance(3000);
+      expect(commandsOf(world)).not.toContain(0x02);
+      expect(errors).toHaveBeenCalledWith(expect.stringContaining(`"${text}"`));
+    },
+  );
 
   it('resends a zero clock only a few times per connection', async () => {
     world = cupWorld([{ mac: 'C4:7F:51:0A:3B:7E', clockAnswersZero: true }]);

@@ -188,7 +188,12 @@ export class CupMessager {
     const now = new Date();
     const date = `${now.getFullYear() - 2000}-${now.getMonth() + 1}-${now.getDate()}`;
     const smartOn = SpUtil.getBool('isOpenIntelligent', true);
-    const [smartH, smartM] = smartOn ? SmartNotifyManager.nextTime() : [0, 0];
+    const smart = smartOn ? SmartNotifyManager.nextTime() : [0, 0];
+    if (smart === null) {
+      LogUtil.e('quiet period unreadable, reminder table not sent');
+      return;
+    }
+    const [smartH, smartM] = smart;
     LogUtil.d(`smart notify: ${date} ${smartH}:${smartM}`);
     const slots: ReminderSlot[] = [{ hour: smartH, minute: smartM, mask: 0 }];
 

@@ -11,7 +11,22 @@ import { CupConnectState, type ItemCup } from '../ItemCup';
 
 /** What follows a completed connection, in the foreground or the background, and a lost or restored link. */
 export class ConnectedHandling {
+  /** Cups the connection listeners last heard "connected" of: one link is told once. */
+  private readonly toldConnected = new WeakSet<ItemCup>();
+
   constructor(private readonly link: CupConnector) {}
+
+  /** The cup's link is no one's business any more (unbound). */
+  forget(cup: ItemCup): void {
+    this.toldConnected.delete(cup);
+  }
+
+  private tellConnected(cup: ItemCup): void {
+    // A fresh attempt on a lost cup brings its old state listener the restored link first.
+    if (this.toldConnected.has(cup)) return;
+    this.toldConnected.add(cup);
+    this.link.manager.notifyConnectStateChange(true);
+  }
 
   /** The connected handling; `cup` is the cup that connected (the connecting cup when not given). */
   onCupConnected(
@@ -60,7 +75,7 @@ export class ConnectedHandling {
     link.findSubscription?.cancel();
     link.findSubscription = null;
     link.manager.notifyCupStateChange(true);
-    link.manager.notifyConnectStateChange(true);
+    this.tellConnected(cup);
   }
 
   private onConnectedInBackground(cup: ItemCup): void {
@@ -92,6 +107,7 @@ export class ConnectedHandling {
       cup.cupConnectState = CupConnectState.failed;
       cup.cupMessager?.onLinkLost();
       link.connectedCup = null;
+      this.toldConnected.delete(cup);
       link.manager.notifyCupStateChange(false);
       link.manager.notifyConnectStateChange(false);
       link.bound.startConnectPass(true);
@@ -101,7 +117,7 @@ export class ConnectedHandling {
       // What was on the way when the link broke was dropped with the queue.
       cup.cupMessager?.setAllNotify().catch((e: unknown) => LogUtil.e(`setAllNotify failed: ${String(e)}`));
       link.manager.notifyCupStateChange(false);
-      link.manager.notifyConnectStateChange(true);
+      this.tellConnected(cup);
     }
   }
 }

@@ -96,6 +96,7 @@ export class CupBinding {
     link.attempts.endAttemptOf(cup);
     cup.stateSubscription?.cancel();
     cup.stateSubscription = null;
+    link.connected.forget(cup);
     cup.unbound = true;
     cup.valueSubscription?.cancel();
     cup.valueSubscription = null;
