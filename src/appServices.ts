@@ -1,10 +1,12 @@
+import { appUpgradeSeams } from './module_features/app_ota/appUpgradeSeams';
 import { bluetoothSwitchSeams } from './module_features/bluetooth_switch/seams';
 import { messagingSeams } from './module_features/message_manage/seams';
 import { permissionSeams } from './util/permissionSeams';
 
 /**
- * Points the message receivers at the permission flow and the reachability watcher,
- * and the permission flows at their dialogs, switches and the cup link. Each loads
+ * Hands the lower layers what they reach above themselves: the screens they open, the
+ * permission flow and reachability watcher of the message receivers, and the permission
+ * flows' dialogs, switches and cup link start. Each loads
  * on first use, so nothing of them joins the launch path.
  */
 export function wireAppServices(): void {
@@ -28,4 +30,8 @@ export function wireAppServices(): void {
   };
   bluetoothSwitchSeams.showLocationSwitchDialog = async () =>
     (await import('./widget/popwindow/showLocationSwitchDialog')).showLocationSwitchDialog();
+  appUpgradeSeams.showDialog = async (upgradeData) => {
+    const { showAppUpgradeDialog } = await import('./pages/app_upgrade/showAppUpgradeDialog');
+    showAppUpgradeDialog(upgradeData);
+  };
 }

@@ -1,2 +1,1 @@
-// Below the widgets, so flows under them read the same answer.
 export { osPlatform } from '../../util/osPlatform';
