@@ -221,13 +221,20 @@ describe('connection timer and reconnect scans', () => {
   });
 });
 
+/** Two bound cups in range, each with its device already known. */
+async function twoBoundCups(): Promise<ItemCup[]> {
+  world = cupWorld([{ mac: MAC_A }, { mac: MAC_B }]);
+  world.service.boundMacs = [MAC_A, MAC_B];
+  const cups = await world.manager.getBoundCupFirstly();
+  cups.forEach((cup, i) => {
+    cup.bluetoothDevice = world.central.deviceOf(world.cups[i]);
+  });
+  return cups;
+}
+
 describe('background reconnect of several cups', () => {
   it('marks the cup that actually connected', async () => {
-    world = cupWorld([{ mac: MAC_A }, { mac: MAC_B }]);
-    world.service.boundMacs = [MAC_A, MAC_B];
-    const [cupA, cupB] = await world.manager.getBoundCupFirstly();
-    cupA.bluetoothDevice = world.central.deviceOf(world.cups[0]);
-    cupB.bluetoothDevice = world.central.deviceOf(world.cups[1]);
+    const [cupA, cupB] = await twoBoundCups();
     world.cups[1].outOfRange();
     await world.manager.reconnectCupInBackground();
     await world.advance(200);
@@ -298,11 +305,7 @@ describe('a cup the system holds connected', () => {
 
 describe('several bound cups in range in the background', () => {
   it('leaves no cup linked without a messenger when another cup got through first', async () => {
-    world = cupWorld([{ mac: MAC_A }, { mac: MAC_B }]);
-    world.service.boundMacs = [MAC_A, MAC_B];
-    const [cupA, cupB] = await world.manager.getBoundCupFirstly();
-    cupA.bluetoothDevice = world.central.deviceOf(world.cups[0]);
-    cupB.bluetoothDevice = world.central.deviceOf(world.cups[1]);
+    const [cupA, cupB] = await twoBoundCups();
     const connect = world.central.connect.bind(world.central);
     vi.spyOn(world.central, 'connect').mockImplementation(async (device, options) => {
       // The second cup's link comes up after the first cup went through.
