@@ -20,7 +20,7 @@ function callEach<A extends unknown[]>(listeners: readonly ((...args: A) => void
 
 /** Facade of the cup link: bound cups, the connected cup, and the listeners told about them. */
 export class CupManager {
-  private static instance: CupManager | null = null;
+  private static _instance: CupManager | null = null;
 
   /** Called when an add-cup scan starts. */
   startScanCupCallback: () => void = () => {};
@@ -38,8 +38,13 @@ export class CupManager {
   }
 
   static getInstance(): CupManager {
-    CupManager.instance ??= new CupManager();
-    return CupManager.instance;
+    CupManager._instance ??= new CupManager();
+    return CupManager._instance;
+  }
+
+  /** The same one cup manager. */
+  static get instance(): CupManager {
+    return CupManager.getInstance();
   }
 
   /** The shared state of the cup link and its parts, for tests. */
@@ -111,7 +116,7 @@ export class CupManager {
   }
 
   static resetForTests(): void {
-    CupManager.instance = null;
+    CupManager._instance = null;
   }
 }
 
