@@ -3,7 +3,7 @@ import { AppNavigator } from '../../../navigation/AppNavigator';
 import { useRoute } from '../../../navigation/RouteContext';
 import { useScreenState } from '../../../navigation/screen/useScreenState';
 import { LogUtil } from '../../../util/LogUtil';
-import { CupScanner } from '../CupScanner';
+import { connectDialogOpen } from '../connectDialogOpen';
 import { ConnectCupDialogState } from './ConnectCupDialogState';
 import './ConnectCupDialog.css';
 
@@ -19,7 +19,7 @@ export function ConnectCupDialog({ cups }: { cups: ItemCup[] }) {
           else AppNavigator.pop(result);
         },
         () => {
-          CupScanner.isConnectDialogOpen = false;
+          connectDialogOpen.value = false;
         },
       ),
   );
