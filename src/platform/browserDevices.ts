@@ -14,6 +14,7 @@ import { MemoryPermissions } from './permissions/MemoryPermissions';
 import { browserMessagingFacilities } from './push/browserMessagingFacilities';
 import { installPlatform } from './registry';
 import { browserDatabasePlatform } from './sqlite/browserDatabasePlatform';
+import { BrowserWakeLock } from './wakelock/BrowserWakeLock';
 import { BrowserWebView } from './webview/BrowserWebView';
 
 declare global {
@@ -36,6 +37,7 @@ export function installBrowserDevices(
     ...browserDatabasePlatform(),
     ...browserMessagingFacilities(),
     webview: new BrowserWebView(),
+    wakeLock: new BrowserWakeLock(),
   });
   // No radio here: the cup link talks to simulated cups.
   const ble = installSimulatedBle({ platform: opts.platform });
