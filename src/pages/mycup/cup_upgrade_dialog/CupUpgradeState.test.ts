@@ -98,11 +98,11 @@ describe('CupUpgradeState', () => {
     [
       'download',
       () => open(new UpgradeFailure('download', 'http 404')),
-      '升级失败：固件下载失败，请检查网络后重试',
+      '升级失败：固件下载失败，请稍后重试',
     ],
-    ['refused', () => open(), '升级失败：水杯未接受新固件，请稍后重试'],
-    ['no answer', () => open(), '升级失败：水杯没有响应，请靠近水杯后重试'],
-    ['anything else', () => open(new Error('no file system')), '升级失败：固件升级失败，请稍后重试'],
+    ['refused', () => open(), '升级失败：水杯未接受新固件'],
+    ['no answer', () => open(), '升级失败：水杯没有响应，请靠近后重试'],
+    ['anything else', () => open(new Error('no file system')), '升级失败：请稍后重试'],
   ])(
     'a failed update (%s) says so, lets the screen off, restarts the link and may be closed',
     async (name, make, text) => {

@@ -11,16 +11,16 @@ import { LogUtil } from '../../../util/LogUtil';
 import { ToastUtil } from '../../../util/ToastUtil';
 
 const FAILURE_TEXTS: Record<UpgradeFailureReason, string> = {
-  download: '固件下载失败，请检查网络后重试',
-  file: '固件文件无法读取，请稍后重试',
-  no_answer: '水杯没有响应，请靠近水杯后重试',
-  refused: '水杯未接受新固件，请稍后重试',
-  dfu: '固件升级中断，请靠近水杯后重试',
+  download: '固件下载失败，请稍后重试',
+  file: '固件文件无法读取',
+  no_answer: '水杯没有响应，请靠近后重试',
+  refused: '水杯未接受新固件',
+  dfu: '升级中断，请靠近后重试',
 };
 
 /** The text a failed update shows. */
 export function upgradeFailureText(error: unknown): string {
-  const reason = error instanceof UpgradeFailure ? FAILURE_TEXTS[error.reason] : '固件升级失败，请稍后重试';
+  const reason = error instanceof UpgradeFailure ? FAILURE_TEXTS[error.reason] : '请稍后重试';
   return `升级失败：${reason}`;
 }
 
