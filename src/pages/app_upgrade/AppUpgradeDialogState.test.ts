@@ -51,7 +51,10 @@ it.each([
   ['a digest mismatch', () => settle.resolve(false), '安装包校验失败，请重新下载'],
   [
     'a refused install',
-    () => (settle.resolve(true), installFailed(new Error('not a package'))),
+    () => {
+      settle.resolve(true);
+      installFailed(new Error('not a package'));
+    },
     '安装失败，请稍后重试',
   ],
 ])('%s: a toast, then the offer with its button again', async (_name, failure, text) => {
