@@ -14,6 +14,8 @@ import { MemoryPermissions } from './permissions/MemoryPermissions';
 import { browserMessagingFacilities } from './push/browserMessagingFacilities';
 import { installPlatform } from './registry';
 import { browserDatabasePlatform } from './sqlite/browserDatabasePlatform';
+import { BrowserQrScanner } from './qr_scanner/BrowserQrScanner';
+import { SimulatedCamera } from './qr_scanner/SimulatedCamera';
 import { BrowserWakeLock } from './wakelock/BrowserWakeLock';
 import { BrowserWebView } from './webview/BrowserWebView';
 
@@ -25,6 +27,8 @@ declare global {
       switches: SimulatedBluetoothSwitch;
       lifecycle: BrowserAppLifecycle;
     };
+    /** The simulated camera and gallery of the scan screen (development and test builds). */
+    __lyraneCamera?: SimulatedCamera;
   }
 }
 
@@ -66,5 +70,15 @@ export function installBrowserDevices(
     keepAlive: new SimulatedKeepAliveHost(),
     appInstall: new SimulatedAppInstaller(),
   });
-  if (import.meta.env.MODE !== 'production') window.__lyranePhone = { permissions, switches, lifecycle };
+  if (import.meta.env.MODE !== 'production') {
+    window.__lyranePhone = { permissions, switches, lifecycle };
+    // The real decoder reads a simulated camera: the test shows it a code.
+    const camera = new SimulatedCamera();
+    window.__lyraneCamera = camera;
+    installPlatform({
+      qrScanner: new BrowserQrScanner({ camera: () => camera.stream(), pickImage: () => camera.pick() }),
+    });
+  } else {
+    installPlatform({ qrScanner: new BrowserQrScanner() });
+  }
 }
