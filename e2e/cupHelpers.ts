@@ -22,7 +22,10 @@ export async function seed(plan: Record<string, unknown>): Promise<SeededUser[]>
   return body.data.users;
 }
 
-/** Opens the app signed in as `user`, as after a login: its tokens in the store, then a fresh start. */
+/**
+ * Opens the app signed in as `user`, as after a login: its tokens in the store, then a fresh start.
+ * The home screen's own first-open scan is used up, so a journey starts the scan once its cup is in range.
+ */
 export async function openSignedIn(page: Page, user: SeededUser): Promise<void> {
   await page.goto(appUrl());
   await page.getByTestId('login-page').waitFor();
@@ -32,6 +35,7 @@ export async function openSignedIn(page: Page, user: SeededUser): Promise<void> 
     SpUtil.setString('refreshToken', u.refreshToken);
     SpUtil.setInt('expireIn', 7200);
     SpUtil.setInt('loginTime', Date.now() * 1000);
+    SpUtil.setBool('is_first_open', false);
     await whenPersisted();
   }, user);
   await page.reload();

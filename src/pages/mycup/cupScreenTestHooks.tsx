@@ -11,9 +11,9 @@ declare global {
   }
 }
 
-/** The home screen's scan at the first opening of the app. */
+/** The scan the home screen runs at the first opening of the app, once the journey's cup is in range. */
 export function firstOpenScan(): void {
-  void new CupScanner(null).requestScanCups({ sacnOnce: true });
+  void new CupScanner(null).requestScanCups();
 }
 
 /** The mine screen's "我的水杯" row. */
