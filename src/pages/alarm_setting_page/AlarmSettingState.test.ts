@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NotifyDB } from '../../data/NotifyDB';
 import { BigDataUpload } from '../../module_features/bigdata/BigDataUpload';
 import { setCupLinkDeps } from '../../module_features/cup_manage/CupLinkDeps';
-import { type CupWorld, cupWorld } from '../../module_features/cup_manage/cupLinkTestRig';
+import { type CupWorld, cupWorld } from '../../module_features/cup_manage/testing/cupLinkTestRig';
 import { installPlatform } from '../../platform/registry';
 import { testDatabasePlatform } from '../../platform/sqlite/testing';
 import { MemoryToast } from '../../platform/toast/MemoryToast';
