@@ -9,11 +9,11 @@ import { LogicError } from '../../network/LogicError';
 import type { DrinkData } from '../../network/model/drink';
 import type { UserData } from '../../network/model/user_info';
 import type { ConnectivityResult } from '../../platform/connectivity/Connectivity';
-import { platform } from '../../platform/registry';
 import { ConnectivityNotify } from '../../util/ConnectivityNotify';
 import { LogUtil } from '../../util/LogUtil';
 import { SpUtil } from '../../util/SpUtil';
 import { ToastUtil } from '../../util/ToastUtil';
+import { currentConnectivity } from '../account/currentConnectivity';
 import { displayName, storeAccount } from '../account/profileReply';
 
 const STATISTICS = ['drinkDays', 'avgCapacity', 'avgTimes'] as const;
@@ -143,12 +143,7 @@ export class MineState extends ScreenState {
   }
 
   async initConnectivity(): Promise<void> {
-    let result: ConnectivityResult = 'none';
-    try {
-      result = await platform('connectivity').checkConnectivity();
-    } catch (error) {
-      LogUtil.e(`check connectivity failed: ${String(error)}`);
-    }
+    const result = await currentConnectivity();
     if (this.isDisposed) return;
     this.watchConnectivity();
     this.updateConnectionStatus(result);
