@@ -11,15 +11,17 @@ import { CustomContainer } from '../../widget/container/CustomContainer';
 import { AccountPage } from '../account/AccountPage';
 import { LocalFileImage } from '../account/LocalFileImage';
 import { ModifyNamePage } from '../account/ModifyNamePage';
-import { AlarmSettingPage } from '../alarm_setting_page/AlarmSettingPage';
-import { MyFriendPage } from '../friend/MyFriendPage';
-import { AboutPage } from '../help/AboutPage';
-import { HelpPage } from '../help/HelpPage';
-import { MessagePage } from '../message/MessagePage';
-import { MyCupPage } from '../mycup/MyCupPage';
-import { SharePage } from '../share/SharePage';
 import { TodayTargetPage } from '../today_target_page/TodayTargetPage';
 import { MineState } from './MineState';
+import {
+  AboutPageLazy,
+  AlarmSettingPageLazy,
+  HelpPageLazy,
+  MessagePageLazy,
+  MyCupPageLazy,
+  MyFriendPageLazy,
+  SharePageLazy,
+} from './minePages';
 import { showSignOutDialog } from './showSignOutDialog';
 import './MinePage.css';
 
@@ -64,7 +66,7 @@ export function MinePage() {
               name="message"
               testId="mine-message"
               onTap={() => {
-                gotoPage(<MessagePage />);
+                gotoPage(<MessagePageLazy />);
                 state.redraw();
               }}
             />
@@ -134,7 +136,7 @@ export function MinePage() {
           title="我的水杯"
           iconInfo={svgIcon('my_cup')}
           value={`${state.cupCount}个`}
-          onTap={() => gotoPage(<MyCupPage />)}
+          onTap={() => gotoPage(<MyCupPageLazy />)}
         />
         <Line />
         <ItemView
@@ -142,7 +144,7 @@ export function MinePage() {
           title="我的好友"
           iconInfo={svgIcon('my_friend')}
           value={`${state.friendNums}个`}
-          onTap={() => gotoPage(<MyFriendPage />)}
+          onTap={() => gotoPage(<MyFriendPageLazy />)}
         />
       </div>
       <div className="mine-card">
@@ -158,7 +160,7 @@ export function MinePage() {
           testId="mine-alarm"
           title="设置提醒"
           iconInfo={svgIcon('alarm_setting')}
-          onTap={() => gotoPage(<AlarmSettingPage />)}
+          onTap={() => gotoPage(<AlarmSettingPageLazy />)}
         />
       </div>
       <div className="mine-card">
@@ -166,21 +168,21 @@ export function MinePage() {
           testId="mine-help"
           title="帮助与反馈"
           iconInfo={svgIcon('help')}
-          onTap={() => gotoPage4IOS(<HelpPage />)}
+          onTap={() => gotoPage4IOS(<HelpPageLazy />)}
         />
         <Line />
         <ItemView
           testId="mine-share"
           title="分享app"
           iconInfo={svgIcon('share')}
-          onTap={() => gotoPage(<SharePage />)}
+          onTap={() => gotoPage(<SharePageLazy />)}
         />
         <Line />
         <ItemView
           testId="mine-about"
           title="关于我们"
           iconInfo={svgIcon('about')}
-          onTap={() => gotoPage4IOS(<AboutPage />)}
+          onTap={() => gotoPage4IOS(<AboutPageLazy />)}
         />
       </div>
       <button

@@ -136,7 +136,7 @@ export function TodayTargetPage({ firstRun }: { firstRun: boolean }) {
             testId="target-height"
             title="身高"
             value={state.heightText}
-            width={w(315)}
+            width={w(345)}
             onTap={() =>
               showPicker({
                 title: '身高',
@@ -152,7 +152,7 @@ export function TodayTargetPage({ firstRun }: { firstRun: boolean }) {
             testId="target-weight"
             title="体重"
             value={state.weightText}
-            width={w(315)}
+            width={w(345)}
             onTap={() =>
               showPicker({
                 title: '体重',
@@ -168,7 +168,7 @@ export function TodayTargetPage({ firstRun }: { firstRun: boolean }) {
             testId="target-sport"
             title="运动量"
             value={state.sportText}
-            width={w(315)}
+            width={w(345)}
             onTap={() =>
               showPicker({
                 title: '运动量',
