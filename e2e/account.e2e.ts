@@ -164,9 +164,9 @@ describe('account journeys', () => {
     if (await openMine(page)) {
       await page.getByTestId('mine-account').click();
       await page.getByTestId('account-page').waitFor(wait);
-      await expect.poll(() => page.getByTestId('account-qr').getAttribute('data-text'), wait).toMatch(
-        new RegExp(`/HTML/download\\.html\\?userId=${firstId}$`),
-      );
+      await expect
+        .poll(() => page.getByTestId('account-qr').getAttribute('data-text'), wait)
+        .toMatch(new RegExp(`/HTML/download\\.html\\?userId=${firstId}$`));
       await page.getByTestId('account-id').click();
       await expect.poll(() => toasts(page), wait).toContain('已复制ID');
       expect(await page.evaluate(() => window.__lyranePhone!.share.shared.at(-1))).toBe(String(firstId));
