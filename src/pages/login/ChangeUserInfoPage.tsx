@@ -10,7 +10,7 @@ import { NICKNAME_MAX_LENGTH } from '../account/nicknameRule';
 import { showPhotoChooser } from '../account/showPhotoChooser';
 import { TodayTargetPage } from '../today_target_page/TodayTargetPage';
 import { ChangeUserInfoState, DEFAULT_AVATAR } from './ChangeUserInfoState';
-import { closeKeyboard } from './LoginPage';
+import { closeKeyboard } from './closeKeyboard';
 import './ChangeUserInfoPage.css';
 
 /** The first-login profile set-up: avatar and nickname, then the first-run daily target. */

@@ -1,4 +1,4 @@
-import { createElement, type MouseEvent } from 'react';
+import { createElement } from 'react';
 import { AndroidBackTop } from '../../AndroidBackTop';
 import { AppNavigator } from '../../navigation/AppNavigator';
 import { useRoute } from '../../navigation/RouteContext';
@@ -10,6 +10,7 @@ import { CustomCheckBox } from '../../widget/button/CustomCheckBox';
 import { GradientButton3 } from '../../widget/button/GradientButton3';
 import { AgreementSheet } from './AgreementSheet';
 import { ChangeUserInfoPage } from './ChangeUserInfoPage';
+import { closeKeyboard } from './closeKeyboard';
 import { CODE_MAX_LENGTH, type LoginNext, LoginState, PHONE_MAX_LENGTH } from './LoginState';
 import './LoginPage.css';
 
@@ -22,13 +23,6 @@ function replaceLogin(routeId: number | undefined, next: LoginNext): void {
 
 function openAgreement(url: string): void {
   void AppNavigator.showDialog(() => <AgreementSheet url={url} />, { alignment: 'bottom' });
-}
-
-/** Blurs the focused field when the tap lands outside any field. */
-export function closeKeyboard(event: MouseEvent): void {
-  if (event.target instanceof HTMLInputElement) return;
-  const focused = document.activeElement;
-  if (focused instanceof HTMLElement) focused.blur();
 }
 
 /** The login screen: phone number, SMS code, the agreement and the login button. */
