@@ -58,6 +58,8 @@ async function logIn(page: Page, phone: string, opts: { shots?: boolean } = {}):
   await page.getByTestId('login-button').click();
   await expect.poll(() => toasts(page), wait).toContain('请先同意协议后再进行登录');
   await page.getByTestId('login-agree').click();
+  // No cup nearby: the home screen's first-opening scan then offers no cup over these screens.
+  await page.evaluate(() => window.__lyraneSim?.cups.forEach((cup) => cup.outOfRange()));
   if (opts.shots) await shot(page, '02-login-filled');
   await page.getByTestId('login-button').click();
   await expect.poll(() => toasts(page), wait).toContain('登录成功');
@@ -114,7 +116,7 @@ describe('account journeys', () => {
     await expect.poll(() => page.getByTestId('target-value').getAttribute('data-value'), wait).toBe('1800');
     await page.getByTestId('target-plus').click();
     await expect.poll(() => page.getByTestId('target-value').getAttribute('data-value'), wait).toBe('1810');
-    await page.waitForTimeout(1200); // let the counter finish rolling for the picture
+    await page.waitForTimeout(2200); // the counter's roll and the wave's rise, for the picture only
     await shot(page, '07-target-first-run');
     await page.getByTestId('target-done').click();
     await page.getByTestId('home-page').waitFor(wait);
@@ -131,6 +133,8 @@ describe('account journeys', () => {
     if (await openMine(page)) {
       await expect.poll(() => page.getByTestId('mine-nickname').textContent(), wait).toBe('喝水小能手');
       await expect.poll(() => page.getByTestId('mine-target-value').textContent(), wait).toBe('1810ml');
+      await page.locator('[data-testid=mine-avatar] [data-loaded=true]').waitFor(wait);
+      await page.waitForTimeout(800); // the avatar's fade, for the picture only
       await shot(page, '08-mine');
       await page.getByTestId('mine-sign-out').click();
       await page.getByTestId('confirm-dialog').waitFor(wait);
@@ -162,6 +166,10 @@ describe('account journeys', () => {
     await page.getByTestId('home-page').waitFor(wait);
 
     if (await openMine(page)) {
+      // The friend's unanswered poke is the one unread message.
+      await expect.poll(() => page.getByTestId('mine-badge').textContent(), wait).toBe('1');
+      await expect.poll(() => page.getByTestId('mine-friends-value').textContent(), wait).toBe('1个');
+      await shot(page, '08-mine-seeded');
       await page.getByTestId('mine-account').click();
       await page.getByTestId('account-page').waitFor(wait);
       await expect
@@ -182,6 +190,7 @@ describe('account journeys', () => {
       await page.getByTestId('mine-target').click();
       await page.getByTestId('target-page').waitFor(wait);
       expect(await page.getByTestId('target-weight-value').textContent()).toBe('75kg');
+      await page.waitForTimeout(2200); // the counter's roll and the wave's rise, for the picture only
       await shot(page, '12-target');
       await page.getByTestId('title-bar-back').click();
       await page.getByTestId('mine-sign-out').click();

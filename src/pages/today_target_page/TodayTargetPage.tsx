@@ -109,7 +109,9 @@ export function TodayTargetPage({ firstRun }: { firstRun: boolean }) {
           </div>
         ) : (
           <>
-            <CustomTitleBar title="饮水目标" isShowRight={false} />
+            <div className="target-title">
+              <CustomTitleBar title="饮水目标" isShowRight={false} />
+            </div>
             <div className="target-heading target-heading-normal">智能计算目标</div>
           </>
         )}
