@@ -59,7 +59,9 @@ async function logIn(page: Page, phone: string, opts: { shots?: boolean } = {}):
   await expect.poll(() => toasts(page), wait).toContain('请先同意协议后再进行登录');
   await page.getByTestId('login-agree').click();
   // No cup nearby: the home screen's first-opening scan then offers no cup over these screens.
-  await page.evaluate(() => window.__lyraneSim?.cups.forEach((cup) => cup.outOfRange()));
+  await page.evaluate(() => {
+    for (const cup of window.__lyraneSim?.cups ?? []) cup.outOfRange();
+  });
   if (opts.shots) await shot(page, '02-login-filled');
   await page.getByTestId('login-button').click();
   await expect.poll(() => toasts(page), wait).toContain('登录成功');

@@ -1,18 +1,17 @@
 import { AppConfig } from '../../config';
 import { GlobalValue } from '../../global';
 import { BigDataUpload } from '../../module_features/bigdata/BigDataUpload';
-import { ScreenState } from '../../navigation/screen/ScreenState';
 import { HttpManager } from '../../network/HttpManager';
 import { LogicError } from '../../network/LogicError';
 import { LOGIN_EXPIRED_TEXT } from '../../network/LoginExpiry';
 import type { ConnectivityResult } from '../../platform/connectivity/Connectivity';
 import type { PhotoSource, PickedPhoto } from '../../platform/photo/PhotoPicker';
 import { platform } from '../../platform/registry';
-import { ConnectivityNotify } from '../../util/ConnectivityNotify';
 import { LogUtil } from '../../util/LogUtil';
 import { SpUtil } from '../../util/SpUtil';
 import { ToastUtil } from '../../util/ToastUtil';
-import { currentConnectivity } from './currentConnectivity';
+import { ConnectivityScreenState } from './ConnectivityScreenState';
+import { pickAvatar } from './pickAvatar';
 import { displayName, storeAccount } from './profileReply';
 import { uploadPickedAvatar } from './uploadPickedAvatar';
 
@@ -22,7 +21,8 @@ export function addMeAddress(idText: string): string {
 }
 
 /** The signed-in user's account: avatar, nickname, user id and the add-me code. */
-export class AccountState extends ScreenState {
+export class AccountState extends ConnectivityScreenState {
+  protected readonly pageKey = 'account_page';
   picked: PickedPhoto | null = null;
   name = '';
   avatarUrl: string | null = null;
@@ -63,20 +63,7 @@ export class AccountState extends ScreenState {
     this.update();
   }
 
-  async initConnectivity(): Promise<void> {
-    const result = await currentConnectivity();
-    if (this.isDisposed) return;
-    this.watchConnectivity();
-    this.updateConnectionStatus(result);
-  }
-
-  private watchConnectivity(): void {
-    this.whileVisible.keyed(ConnectivityNotify.instance, 'account_page', (result: ConnectivityResult) =>
-      this.updateConnectionStatus(result),
-    );
-  }
-
-  updateConnectionStatus(result: ConnectivityResult): void {
+  override updateConnectionStatus(result: ConnectivityResult): void {
     if (result !== 'wifi' && result !== 'mobile') return;
     if (GlobalValue.accessToken === null) ToastUtil.showToast(LOGIN_EXPIRED_TEXT);
     else void this.refreshData(GlobalValue.accessToken);
@@ -111,8 +98,7 @@ export class AccountState extends ScreenState {
 
   /** A source of the photo chooser: pick, close the chooser, upload without waiting. */
   async pickFrom(source: PhotoSource, closeChooser: () => void): Promise<void> {
-    this.picked = await platform('photoPicker').pick(source);
-    closeChooser();
+    this.picked = await pickAvatar(source, closeChooser);
     void this.uploadAvatar();
     this.update();
   }

@@ -1,8 +1,8 @@
 import { BigDataUpload } from '../../module_features/bigdata/BigDataUpload';
 import { ScreenState } from '../../navigation/screen/ScreenState';
 import type { PhotoSource, PickedPhoto } from '../../platform/photo/PhotoPicker';
-import { platform } from '../../platform/registry';
 import { ToastUtil } from '../../util/ToastUtil';
+import { pickAvatar } from '../account/pickAvatar';
 import { hasForbiddenCharacter, NICKNAME_MAX_LENGTH } from '../account/nicknameRule';
 import { saveNickname } from '../account/saveNickname';
 import { uploadPickedAvatar } from '../account/uploadPickedAvatar';
@@ -49,8 +49,7 @@ export class ChangeUserInfoState extends ScreenState {
 
   /** A source of the photo chooser: pick, close the chooser, upload without waiting. */
   async pickFrom(source: PhotoSource, closeChooser: () => void): Promise<void> {
-    this.picked = await platform('photoPicker').pick(source);
-    closeChooser();
+    this.picked = await pickAvatar(source, closeChooser);
     void this.uploadAvatar();
     this.update();
   }

@@ -3,17 +3,15 @@ import { BigDataUpload } from '../../module_features/bigdata/BigDataUpload';
 import { CupManager } from '../../module_features/cup_manage/CupManager';
 import { FriendManager } from '../../module_features/friend/FriendManager';
 import { MobpushMsgReceiver } from '../../module_features/message_manage/MobpushMsgReceiver';
-import { ScreenState } from '../../navigation/screen/ScreenState';
 import { HttpManager } from '../../network/HttpManager';
 import { LogicError } from '../../network/LogicError';
 import type { DrinkData } from '../../network/model/drink';
 import type { UserData } from '../../network/model/user_info';
 import type { ConnectivityResult } from '../../platform/connectivity/Connectivity';
-import { ConnectivityNotify } from '../../util/ConnectivityNotify';
 import { LogUtil } from '../../util/LogUtil';
 import { SpUtil } from '../../util/SpUtil';
 import { ToastUtil } from '../../util/ToastUtil';
-import { currentConnectivity } from '../account/currentConnectivity';
+import { ConnectivityScreenState } from '../account/ConnectivityScreenState';
 import { displayName, storeAccount } from '../account/profileReply';
 
 const STATISTICS = ['drinkDays', 'avgCapacity', 'avgTimes'] as const;
@@ -25,7 +23,8 @@ function numberText(value: number | null): string | null {
 }
 
 /** The signed-in user's own screen: header, statistics, rows and sign-out. */
-export class MineState extends ScreenState {
+export class MineState extends ConnectivityScreenState {
+  protected readonly pageKey = 'mine_page';
   nickName = '';
   drinkDays = '0';
   avgCapacity = '0';
@@ -142,20 +141,7 @@ export class MineState extends ScreenState {
     void manager.getFriends();
   }
 
-  async initConnectivity(): Promise<void> {
-    const result = await currentConnectivity();
-    if (this.isDisposed) return;
-    this.watchConnectivity();
-    this.updateConnectionStatus(result);
-  }
-
-  private watchConnectivity(): void {
-    this.whileVisible.keyed(ConnectivityNotify.instance, 'mine_page', (result: ConnectivityResult) =>
-      this.updateConnectionStatus(result),
-    );
-  }
-
-  updateConnectionStatus(result: ConnectivityResult): void {
+  override updateConnectionStatus(result: ConnectivityResult): void {
     if (result === 'wifi' || result === 'mobile') this.refreshData();
   }
 

@@ -49,6 +49,39 @@ function showPicker({ title, list, unit, index, choose }: PickerSpec): void {
   );
 }
 
+/** The three rows of body data, each with its wheel. */
+function bodyRows(state: TodayTargetState): (PickerSpec & { testId: string; value: string })[] {
+  return [
+    {
+      testId: 'target-height',
+      title: '身高',
+      value: state.heightText,
+      list: state.heightList,
+      unit: 'cm',
+      index: state.heightIndex,
+      choose: (i) => state.chooseHeight(i),
+    },
+    {
+      testId: 'target-weight',
+      title: '体重',
+      value: state.weightText,
+      list: state.weightList,
+      unit: 'kg',
+      index: state.weightIndex,
+      choose: (i) => state.chooseWeight(i),
+    },
+    {
+      testId: 'target-sport',
+      title: '运动量',
+      value: state.sportText,
+      list: state.sportList,
+      unit: null,
+      index: state.sportIndex,
+      choose: (i) => state.chooseSport(i),
+    },
+  ];
+}
+
 function AdjustButton({ state, button }: { state: TodayTargetState; button: TargetButton }) {
   const name = button === 'minus' ? 'minus_target' : 'add_target';
   const dimmed = button === 'minus' ? state.minusDimmed : state.plusDimmed;
@@ -133,54 +166,18 @@ export function TodayTargetPage({ firstRun }: { firstRun: boolean }) {
             />
             <span className="target-sex-label">男</span>
           </div>
-          <div className="target-line" />
-          <ItemView
-            testId="target-height"
-            title="身高"
-            value={state.heightText}
-            width={w(345)}
-            onTap={() =>
-              showPicker({
-                title: '身高',
-                list: state.heightList,
-                unit: 'cm',
-                index: state.heightIndex,
-                choose: (i) => state.chooseHeight(i),
-              })
-            }
-          />
-          <div className="target-line" />
-          <ItemView
-            testId="target-weight"
-            title="体重"
-            value={state.weightText}
-            width={w(345)}
-            onTap={() =>
-              showPicker({
-                title: '体重',
-                list: state.weightList,
-                unit: 'kg',
-                index: state.weightIndex,
-                choose: (i) => state.chooseWeight(i),
-              })
-            }
-          />
-          <div className="target-line" />
-          <ItemView
-            testId="target-sport"
-            title="运动量"
-            value={state.sportText}
-            width={w(345)}
-            onTap={() =>
-              showPicker({
-                title: '运动量',
-                list: state.sportList,
-                unit: null,
-                index: state.sportIndex,
-                choose: (i) => state.chooseSport(i),
-              })
-            }
-          />
+          {bodyRows(state).map(({ testId, value, ...picker }) => (
+            <div key={testId}>
+              <div className="target-line" />
+              <ItemView
+                testId={testId}
+                title={picker.title}
+                value={value}
+                width={w(345)}
+                onTap={() => showPicker(picker)}
+              />
+            </div>
+          ))}
         </div>
         <div className="target-calculate">
           <GradientButton2
