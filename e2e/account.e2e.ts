@@ -50,7 +50,25 @@ const shot = (page: Page, name: string) => page.screenshot({ path: `${SHOTS}/${n
 
 async function logIn(page: Page, phone: string, opts: { shots?: boolean } = {}): Promise<void> {
   await page.getByTestId('login-page').waitFor(wait);
-  if (opts.shots) await shot(page, '01-login');
+  if (opts.shots) {
+    await shot(page, '01-login');
+    await page.getByTestId('login-service-terms').click();
+    await page.getByTestId('agreement-sheet').locator('iframe').waitFor(wait);
+    await expect
+      .poll(
+        () =>
+          page
+            .getByTestId('agreement-sheet')
+            .locator('iframe')
+            .evaluate((f: HTMLIFrameElement) => f.srcdoc.length),
+        wait,
+      )
+      .toBeGreaterThan(0);
+    await page.waitForTimeout(300); // the page's first paint, for the picture only
+    await shot(page, '01b-service-agreement');
+    await page.keyboard.press('Escape');
+    await page.getByTestId('agreement-sheet').waitFor({ state: 'detached', ...wait });
+  }
   await page.getByTestId('login-phone').fill(phone);
   await page.getByTestId('login-send').click();
   await expect.poll(() => page.getByTestId('login-send').textContent(), wait).toMatch(/^\d+s$/);
