@@ -17,6 +17,9 @@ import { browserMessagingFacilities } from './push/browserMessagingFacilities';
 import { installPlatform, platform } from './registry';
 import { BrowserShareSheet } from './share/BrowserShareSheet';
 import { browserDatabasePlatform } from './sqlite/browserDatabasePlatform';
+import { BrowserQrScanner } from './qr_scanner/BrowserQrScanner';
+import { SimulatedCamera } from './qr_scanner/SimulatedCamera';
+import { BrowserWakeLock } from './wakelock/BrowserWakeLock';
 import { BrowserWebView } from './webview/BrowserWebView';
 
 declare global {
@@ -29,6 +32,8 @@ declare global {
       clipboard: BrowserClipboard;
       share: BrowserShareSheet;
     };
+    /** The simulated camera and gallery of the scan screen (development and test builds). */
+    __lyraneCamera?: SimulatedCamera;
   }
 }
 
@@ -41,6 +46,7 @@ export function installBrowserDevices(
     ...browserDatabasePlatform(),
     ...browserMessagingFacilities(),
     webview: new BrowserWebView(),
+    wakeLock: new BrowserWakeLock(),
   });
   // No radio here: the cup link talks to simulated cups.
   const ble = installSimulatedBle({ platform: opts.platform });
@@ -74,5 +80,13 @@ export function installBrowserDevices(
   installPlatform({ clipboard, share, photoPicker: new BrowserPhotoPicker(() => platform('files')) });
   if (import.meta.env.MODE !== 'production') {
     window.__lyranePhone = { permissions, switches, lifecycle, clipboard, share };
+    // The real decoder reads a simulated camera: the test shows it a code.
+    const camera = new SimulatedCamera();
+    window.__lyraneCamera = camera;
+    installPlatform({
+      qrScanner: new BrowserQrScanner({ camera: () => camera.stream(), pickImage: () => camera.pick() }),
+    });
+  } else {
+    installPlatform({ qrScanner: new BrowserQrScanner() });
   }
 }
