@@ -1,5 +1,6 @@
 import jsQR from 'jsqr';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AppConfig } from '../../config';
 import { GlobalValue } from '../../global';
 import { HttpManager } from '../../network/HttpManager';
 import { LogicError } from '../../network/LogicError';
@@ -12,6 +13,7 @@ import type { MemoryPhotoPicker } from '../../platform/photo/MemoryPhotoPicker';
 import { platform } from '../../platform/registry';
 import type { MemoryShareSheet } from '../../platform/share/MemoryShareSheet';
 import { SpUtil } from '../../util/SpUtil';
+import { parseAddMeCode } from '../scan_page/parseAddMeCode';
 import { AccountState } from './AccountState';
 import { qrModules } from './qrModules';
 import { screenTestRig } from './screenTestRig';
@@ -63,6 +65,7 @@ describe('AccountState', () => {
     const read = decode(state.qrText);
     expect(read).toBe(state.qrText);
     expect(read?.slice(read.indexOf('=') + 1)).toBe('1234');
+    expect(parseAddMeCode(read ?? '', AppConfig.webHost)).toBe(1234n);
     expect(rig.visits).toEqual(['AccountPage']);
   });
 
