@@ -65,6 +65,10 @@ export class TrafficLogInterceptor {
     NetLog.print(`loginTime ${loginTime}`);
     NetLog.print(`(nowTime - loginTime) ${now - loginTime}`);
 
+    // A request of a session that has ended goes nowhere: its token is no longer held.
+    if (config.headers.has('Authorization') && SessionOwner.getInstance().hasEnded()) {
+      throw new LogicError(LOGIN_INVALID_CODE, LOGIN_EXPIRED_TEXT);
+    }
     const stale = expireIn > 0 && now - loginTime > (expireIn - REFRESH_MARGIN_SEC) * 1000 * 1000;
     if (config.headers.has('Authorization') && stale) {
       const newToken = await this.refresh(refreshToken);

@@ -191,6 +191,30 @@ describe('session identity', () => {
     ]);
   });
 
+  it('keeps a login made right after the login screen opened', async () => {
+    const owner = SessionOwner.getInstance();
+    owner.signIn(tokens('old'));
+    const cleared = owner.clearForLoginScreen();
+    owner.signIn(tokens('new'), '13800000001');
+    await cleared;
+    expect([GlobalValue.accessToken, SpUtil.getString('accessToken'), SpUtil.getString('phone')]).toEqual([
+      'new',
+      'new',
+      '13800000001',
+    ]);
+    expect(openLogin).not.toHaveBeenCalled();
+  });
+
+  it('sends no request of a session that has ended', async () => {
+    SessionOwner.getInstance().signIn(tokens('a'));
+    SessionOwner.getInstance().claimEnd();
+    const failure = await HttpManager.getInstance()
+      .getUserInfo('a')
+      .catch((error: unknown) => error);
+    expect((failure as LogicError).errorCode).toBe(10003);
+    expect(transport.sent).toEqual([]);
+  });
+
   it('resumes a stored session at launch', () => {
     SpUtil.setString('accessToken', 'stored');
     expect(SessionOwner.getInstance().resume()).toBe('stored');

@@ -1,3 +1,4 @@
+import { deleteAppDatabase } from '../../data/AppDatabase';
 import { GlobalValue } from '../../global';
 import type { TokenData } from '../../network/model/token';
 import { onResetForTests } from '../../platform/registry';
@@ -5,6 +6,15 @@ import { LogUtil } from '../../util/LogUtil';
 import { SpUtil } from '../../util/SpUtil';
 import { ToastUtil } from '../../util/ToastUtil';
 import { sessionSeams } from './sessionSeams';
+
+/** Once, through the engine, which makes any later open wait for it; a missing file is no error. */
+async function deleteDatabaseOnce(): Promise<void> {
+  try {
+    await deleteAppDatabase();
+  } catch (error) {
+    LogUtil.e(`deleteDB failed, ${String(error)}`);
+  }
+}
 
 export const LOGIN_EXPIRED_TEXT = '登录信息已失效，请重新登录';
 
@@ -59,6 +69,12 @@ export class SessionOwner {
   /** True while `session` (by default the current one) holds a token. */
   isLive(session = this.sessionId): boolean {
     return session === this.sessionId && !this.finished && GlobalValue.accessToken !== null;
+  }
+
+  /** True once the current session has ended, until a token is held again. */
+  hasEnded(): boolean {
+    this.sync();
+    return this.finished;
   }
 
   /** The account the stored session belongs to (its phone number), if known. */
@@ -192,15 +208,23 @@ export class SessionOwner {
       return this.ending.done;
     }
     if (this.clearedFor === session && !openLogin) return Promise.resolve();
+    // What holds the account's data goes at once, before anything else can run: a
+    // login that follows soon after must find the stores empty, not be emptied itself.
+    GlobalValue.resetSession();
+    SpUtil.clear();
+    const databaseDeleted = deleteDatabaseOnce();
     const done = (async () => {
       try {
         const { clearAccountData } = await import('./clearAccountData');
-        await clearAccountData({ dropDrinkQueue: reason === 'signOut' });
+        // A new session begun meanwhile already has its own receivers, lists and slots.
+        if (this.id === session) clearAccountData();
+        if (reason === 'signOut') await this.dropDrinks();
       } catch (error) {
         LogUtil.e(`end of session incomplete: ${String(error)}`);
       }
+      await databaseDeleted;
       this.clearedFor = session;
-      if (openLogin) await sessionSeams.openLoginScreen();
+      if (openLogin && this.id === session) await sessionSeams.openLoginScreen();
     })();
     const entry = { session, done };
     this.ending = entry;

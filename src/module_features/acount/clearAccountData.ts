@@ -1,7 +1,5 @@
-import { deleteAppDatabase } from '../../data/AppDatabase';
 import { GlobalValue } from '../../global';
 import { LogUtil } from '../../util/LogUtil';
-import { SpUtil } from '../../util/SpUtil';
 import { CupManager } from '../cup_manage/CupManager';
 import { DrinkDataManager } from '../drink_data/DrinkDataManager';
 import { FriendManager } from '../friend/FriendManager';
@@ -13,13 +11,11 @@ import { AccoutManager } from './AccoutManager';
 const nothing = (): void => {};
 
 /**
- * Everything of the signed-in account in memory, in the stores and on disk, in
- * this order: receivers, managers' lists, session values, the cup link, the
- * single callback slots, both stores, the database file. The next account sees
- * none of it. Only the drinks still waiting for the service may stay (for the
- * same account's next sign-in).
+ * What the signed-in account left in memory, in this order: receivers, managers'
+ * lists, session values, the cup link, the single callback slots. The session
+ * owner has cleared both stores and started the database file's deletion before.
  */
-export async function clearAccountData(options: { dropDrinkQueue: boolean }): Promise<void> {
+export function clearAccountData(): void {
   const drinks = DrinkDataManager.getInstance();
   step('push receiver', () => MobpushMsgReceiver.getInstance().uninit());
   step('mqtt receiver', () => MsgReceiver.getInstance().stop());
@@ -50,15 +46,7 @@ export async function clearAccountData(options: { dropDrinkQueue: boolean }): Pr
     mqtt.context = null;
     MobpushMsgReceiver.getInstance().addFriendCallback = nothing;
   });
-  step('stores', () => SpUtil.clear());
   drinks.sessionEnded();
-  if (options.dropDrinkQueue) await drinks.dropPending();
-  // Once, through the engine, which makes any later open wait for it; a missing file is no error.
-  try {
-    await deleteAppDatabase();
-  } catch (error) {
-    LogUtil.e(`deleteDB failed, ${String(error)}`);
-  }
 }
 
 /** One part failing (a facility missing) does not keep the others from going. */
