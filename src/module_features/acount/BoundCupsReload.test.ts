@@ -3,6 +3,7 @@ import { GlobalValue } from '../../global';
 import { MemoryConnectivity } from '../../platform/connectivity/MemoryConnectivity';
 import { MemoryHostLookup } from '../../platform/connectivity/MemoryHostLookup';
 import { installTestPlatform } from '../../platform/testing';
+import { ConnectivityNotify } from '../../util/ConnectivityNotify';
 import { CupManager } from '../cup_manage/CupManager';
 import { ItemCup } from '../cup_manage/ItemCup';
 import { BoundCupsReload } from './BoundCupsReload';
@@ -32,6 +33,11 @@ describe('BoundCupsReload', () => {
     BoundCupsReload.getInstance().watch();
     await vi.dynamicImportSettled();
     connectivity.emit('wifi');
+    await vi.waitFor(() => expect(ConnectivityNotify.instance.isAvailable).toBe(true));
+    expect(load).not.toHaveBeenCalled();
+    connectivity.emit('none');
+    await vi.waitFor(() => expect(ConnectivityNotify.instance.isAvailable).toBe(false));
+    connectivity.emit('wifi');
     await vi.waitFor(() => expect(init).toHaveBeenCalledWith(false));
     expect(load).toHaveBeenCalledTimes(1);
   });
@@ -43,7 +49,11 @@ describe('BoundCupsReload', () => {
   ])('starts nothing at the next foreground when %s', async (_name, arrange, loads) => {
     const { load, init } = cupsOnService([]);
     arrange();
-    BoundCupsReload.getInstance().didChangeAppLifecycleState('resumed');
+    const reload = BoundCupsReload.getInstance();
+    // The first report of the front is the start: only a return counts.
+    reload.didChangeAppLifecycleState('resumed');
+    reload.didChangeAppLifecycleState('paused');
+    reload.didChangeAppLifecycleState('resumed');
     await vi.waitFor(() => expect(load).toHaveBeenCalledTimes(loads));
     expect(init).not.toHaveBeenCalled();
   });

@@ -8,7 +8,8 @@ import { SessionOwner } from './SessionOwner';
 /**
  * While a session lasts without any bound cup known (their first load found the
  * service unreachable), the bound cups are loaded again when the network comes
- * back and when the app comes to the front, and the link starts when there are some.
+ * back and when the app comes to the front again, and the link starts when there
+ * are some. The start itself is left to the screens, so nothing races their first load.
  */
 export class BoundCupsReload implements LifecycleObserver {
   private static instance: BoundCupsReload | null = null;
@@ -20,6 +21,9 @@ export class BoundCupsReload implements LifecycleObserver {
   }
 
   private reloading = false;
+  /** Only a return counts: the first report of the network or of the front is the start itself. */
+  private networkWasAway = false;
+  private wasInBackground = false;
 
   static getInstance(): BoundCupsReload {
     BoundCupsReload.instance ??= new BoundCupsReload();
@@ -32,13 +36,21 @@ export class BoundCupsReload implements LifecycleObserver {
     if (!hasPlatform('connectivity')) return;
     void import('../../util/ConnectivityNotify').then(({ ConnectivityNotify }) => {
       ConnectivityNotify.instance.addObserver1('BoundCupsReload', (available) => {
-        if (available) void this.reloadIfMissing();
+        if (!available) this.networkWasAway = true;
+        else if (this.networkWasAway) {
+          this.networkWasAway = false;
+          void this.reloadIfMissing();
+        }
       });
     });
   }
 
   didChangeAppLifecycleState(state: AppLifecycleState): void {
-    if (state === 'resumed') void this.reloadIfMissing();
+    if (state === 'paused') this.wasInBackground = true;
+    else if (state === 'resumed' && this.wasInBackground) {
+      this.wasInBackground = false;
+      void this.reloadIfMissing();
+    }
   }
 
   /** True when cups were found and the link was started for them. */
