@@ -4,6 +4,7 @@ import { SimulatedBeaconClient } from './beacon/SimulatedBeaconClient';
 import { dfuTargetsOf } from './ble/simulated/dfuTargetsOf';
 import { installSimulatedBle } from './ble/simulated/installSimulatedBle';
 import { SimulatedBluetoothSwitch } from './bluetooth_switch/SimulatedBluetoothSwitch';
+import { BrowserClipboard } from './clipboard/BrowserClipboard';
 import { BrowserConnectivity } from './connectivity/BrowserConnectivity';
 import { ProbeHostLookup } from './connectivity/ProbeHostLookup';
 import type { OsPlatform } from './device/DeviceInfo';
@@ -11,8 +12,10 @@ import { SimulatedNordicDfu } from './dfu/SimulatedNordicDfu';
 import { SimulatedKeepAliveHost } from './keepalive/SimulatedKeepAliveHost';
 import type { BrowserAppLifecycle } from './lifecycle/BrowserAppLifecycle';
 import { MemoryPermissions } from './permissions/MemoryPermissions';
+import { BrowserPhotoPicker } from './photo/BrowserPhotoPicker';
 import { browserMessagingFacilities } from './push/browserMessagingFacilities';
-import { installPlatform } from './registry';
+import { installPlatform, platform } from './registry';
+import { BrowserShareSheet } from './share/BrowserShareSheet';
 import { browserDatabasePlatform } from './sqlite/browserDatabasePlatform';
 import { BrowserWebView } from './webview/BrowserWebView';
 
@@ -23,6 +26,8 @@ declare global {
       permissions: MemoryPermissions;
       switches: SimulatedBluetoothSwitch;
       lifecycle: BrowserAppLifecycle;
+      clipboard: BrowserClipboard;
+      share: BrowserShareSheet;
     };
   }
 }
@@ -64,5 +69,10 @@ export function installBrowserDevices(
     keepAlive: new SimulatedKeepAliveHost(),
     appInstall: new SimulatedAppInstaller(),
   });
-  if (import.meta.env.MODE !== 'production') window.__lyranePhone = { permissions, switches, lifecycle };
+  const clipboard = new BrowserClipboard();
+  const share = new BrowserShareSheet();
+  installPlatform({ clipboard, share, photoPicker: new BrowserPhotoPicker(() => platform('files')) });
+  if (import.meta.env.MODE !== 'production') {
+    window.__lyranePhone = { permissions, switches, lifecycle, clipboard, share };
+  }
 }

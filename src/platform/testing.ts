@@ -1,5 +1,8 @@
+import { MemoryClipboard } from './clipboard/MemoryClipboard';
 import { MemoryKeyValueStore } from './kv/MemoryKeyValueStore';
-import { installPlatform, type PlatformFacilities, resetPlatformForTests } from './registry';
+import { MemoryPhotoPicker } from './photo/MemoryPhotoPicker';
+import { installPlatform, type PlatformFacilities, platform, resetPlatformForTests } from './registry';
+import { MemoryShareSheet } from './share/MemoryShareSheet';
 import { MemorySecureStore } from './secure/MemorySecureStore';
 
 /**
@@ -13,6 +16,13 @@ export function installTestPlatform(extra: Partial<PlatformFacilities> = {}): {
   resetPlatformForTests();
   const kv = new MemoryKeyValueStore();
   const secure = new MemorySecureStore();
-  installPlatform({ kv, secure, ...extra });
+  installPlatform({
+    kv,
+    secure,
+    clipboard: new MemoryClipboard(),
+    share: new MemoryShareSheet(),
+    photoPicker: new MemoryPhotoPicker(() => platform('files')),
+    ...extra,
+  });
   return { kv, secure };
 }
