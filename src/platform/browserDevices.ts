@@ -12,6 +12,7 @@ import { SimulatedNordicDfu } from './dfu/SimulatedNordicDfu';
 import { SimulatedKeepAliveHost } from './keepalive/SimulatedKeepAliveHost';
 import type { BrowserAppLifecycle } from './lifecycle/BrowserAppLifecycle';
 import { MemoryPermissions } from './permissions/MemoryPermissions';
+import { BrowserPhotoGallery } from './gallery/BrowserPhotoGallery';
 import { BrowserPhotoPicker } from './photo/BrowserPhotoPicker';
 import { browserMessagingFacilities } from './push/browserMessagingFacilities';
 import { installPlatform, platform } from './registry';
@@ -28,6 +29,7 @@ declare global {
       lifecycle: BrowserAppLifecycle;
       clipboard: BrowserClipboard;
       share: BrowserShareSheet;
+      gallery: BrowserPhotoGallery;
     };
   }
 }
@@ -71,8 +73,14 @@ export function installBrowserDevices(
   });
   const clipboard = new BrowserClipboard();
   const share = new BrowserShareSheet();
-  installPlatform({ clipboard, share, photoPicker: new BrowserPhotoPicker(() => platform('files')) });
+  const gallery = new BrowserPhotoGallery();
+  installPlatform({
+    clipboard,
+    share,
+    gallery,
+    photoPicker: new BrowserPhotoPicker(() => platform('files')),
+  });
   if (import.meta.env.MODE !== 'production') {
-    window.__lyranePhone = { permissions, switches, lifecycle, clipboard, share };
+    window.__lyranePhone = { permissions, switches, lifecycle, clipboard, share, gallery };
   }
 }
