@@ -75,7 +75,8 @@ export class BrowserWebView implements WebViewPlatform {
       event.preventDefault();
       const href = link.href;
       const [, fragment] = href.split('#');
-      if (fragment !== undefined) frame.contentDocument?.getElementById(decodeURIComponent(fragment))?.scrollIntoView();
+      if (fragment !== undefined)
+        frame.contentDocument?.getElementById(decodeURIComponent(fragment))?.scrollIntoView();
       follow(href, frame.contentDocument?.baseURI ?? '');
     };
 
