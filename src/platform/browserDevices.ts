@@ -12,6 +12,7 @@ import { SimulatedNordicDfu } from './dfu/SimulatedNordicDfu';
 import { SimulatedKeepAliveHost } from './keepalive/SimulatedKeepAliveHost';
 import type { BrowserAppLifecycle } from './lifecycle/BrowserAppLifecycle';
 import { MemoryPermissions } from './permissions/MemoryPermissions';
+import { BrowserPhotoGallery } from './gallery/BrowserPhotoGallery';
 import { BrowserPhotoPicker } from './photo/BrowserPhotoPicker';
 import { browserMessagingFacilities } from './push/browserMessagingFacilities';
 import { installPlatform, platform } from './registry';
@@ -31,6 +32,7 @@ declare global {
       lifecycle: BrowserAppLifecycle;
       clipboard: BrowserClipboard;
       share: BrowserShareSheet;
+      gallery: BrowserPhotoGallery;
     };
     /** The simulated camera and gallery of the scan screen (development and test builds). */
     __lyraneCamera?: SimulatedCamera;
@@ -77,9 +79,15 @@ export function installBrowserDevices(
   });
   const clipboard = new BrowserClipboard();
   const share = new BrowserShareSheet();
-  installPlatform({ clipboard, share, photoPicker: new BrowserPhotoPicker(() => platform('files')) });
+  const gallery = new BrowserPhotoGallery();
+  installPlatform({
+    clipboard,
+    share,
+    gallery,
+    photoPicker: new BrowserPhotoPicker(() => platform('files')),
+  });
   if (import.meta.env.MODE !== 'production') {
-    window.__lyranePhone = { permissions, switches, lifecycle, clipboard, share };
+    window.__lyranePhone = { permissions, switches, lifecycle, clipboard, share, gallery };
     // The real decoder reads a simulated camera: the test shows it a code.
     const camera = new SimulatedCamera();
     window.__lyraneCamera = camera;

@@ -1,4 +1,5 @@
 import { MemoryClipboard } from './clipboard/MemoryClipboard';
+import { MemoryPhotoGallery } from './gallery/MemoryPhotoGallery';
 import { MemoryKeyValueStore } from './kv/MemoryKeyValueStore';
 import { MemoryPhotoPicker } from './photo/MemoryPhotoPicker';
 import { installPlatform, type PlatformFacilities, platform, resetPlatformForTests } from './registry';
@@ -21,6 +22,7 @@ export function installTestPlatform(extra: Partial<PlatformFacilities> = {}): {
     secure,
     clipboard: new MemoryClipboard(),
     share: new MemoryShareSheet(),
+    gallery: new MemoryPhotoGallery(),
     photoPicker: new MemoryPhotoPicker(() => platform('files')),
     ...extra,
   });
