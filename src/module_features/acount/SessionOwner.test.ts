@@ -243,7 +243,7 @@ describe('end of session', () => {
     CupManager.getInstance().connectCountDownCallback = slot;
     MsgReceiver.getInstance().agreeFriendCallback = slot;
     const stop = vi.spyOn(MsgReceiver.getInstance(), 'stop');
-    const resetCups = vi.spyOn(CupManager.getInstance(), 'resetConnectState');
+    const resetCups = vi.spyOn(CupManager.getInstance(), 'endLink');
     let storeAtLogin: string[] = [];
     openLogin.mockImplementation(async () => {
       storeAtLogin = stores.kv.keys();
@@ -278,7 +278,7 @@ describe('end of session', () => {
   it('is done once when the login screen opens for an expired session', async () => {
     const owner = SessionOwner.getInstance();
     owner.signIn(tokens('a'));
-    const deleted = vi.spyOn(CupManager.getInstance(), 'resetConnectState');
+    const deleted = vi.spyOn(CupManager.getInstance(), 'endLink');
     LoginExpiry.expire();
     LoginExpiry.expire();
     await owner.clearForLoginScreen();

@@ -31,7 +31,7 @@ export function clearAccountData(): void {
     messages.loaded = false;
   });
   GlobalValue.resetSession();
-  step('cup link', () => CupManager.getInstance().resetConnectState());
+  step('cup link', () => CupManager.getInstance().endLink());
   step('callback slots', () => {
     AccoutManager.instance.acountExpirationCallback = nothing;
     drinks.drinkWaterChangedCallback = nothing;
