@@ -278,7 +278,7 @@ describe('end of session', () => {
   it('is done once when the login screen opens for an expired session', async () => {
     const owner = SessionOwner.getInstance();
     owner.signIn(tokens('a'));
-    const deleted = vi.spyOn(CupManager.getInstance(), 'endLink');
+    const deleted = vi.spyOn(CupManager.getInstance(), 'resetConnectState');
     LoginExpiry.expire();
     LoginExpiry.expire();
     await owner.clearForLoginScreen();

@@ -217,7 +217,7 @@ export class SessionOwner {
       try {
         const { clearAccountData } = await import('./clearAccountData');
         // A new session begun meanwhile already has its own receivers, lists and slots.
-        if (this.id === session) clearAccountData();
+        if (this.id === session) clearAccountData(reason);
         if (reason === 'signOut') await this.dropDrinks();
       } catch (error) {
         LogUtil.e(`end of session incomplete: ${String(error)}`);

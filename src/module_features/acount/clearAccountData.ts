@@ -7,15 +7,16 @@ import { MobpushMsgReceiver } from '../message_manage/MobpushMsgReceiver';
 import { MsgManager } from '../message_manage/MsgManager';
 import { MsgReceiver } from '../message_manage/mqtt/MsgReceiver';
 import { AccoutManager } from './AccoutManager';
+import type { SessionEnd } from './SessionOwner';
 
 const nothing = (): void => {};
 
 /**
  * What the signed-in account left in memory, in this order: receivers, managers'
- * lists, session values, the cup link, the single callback slots. The session
+ * lists, session values, the cup link (let go at a sign-out), the single callback slots. The session
  * owner has cleared both stores and started the database file's deletion before.
  */
-export function clearAccountData(): void {
+export function clearAccountData(reason: SessionEnd): void {
   const drinks = DrinkDataManager.getInstance();
   step('push receiver', () => MobpushMsgReceiver.getInstance().uninit());
   step('mqtt receiver', () => MsgReceiver.getInstance().stop());
@@ -31,7 +32,13 @@ export function clearAccountData(): void {
     messages.loaded = false;
   });
   GlobalValue.resetSession();
-  step('cup link', () => CupManager.getInstance().endLink());
+  // A sign-out lets the cups go. After an expired login the link stays, so the cup's drinks
+  // keep coming into the queue that waits for the same account.
+  step('cup link', () => {
+    const cups = CupManager.getInstance();
+    if (reason === 'signOut') cups.endLink();
+    else cups.resetConnectState();
+  });
   step('callback slots', () => {
     AccoutManager.instance.acountExpirationCallback = nothing;
     drinks.drinkWaterChangedCallback = nothing;

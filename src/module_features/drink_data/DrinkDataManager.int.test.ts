@@ -11,13 +11,17 @@ describe('drink reports against the service', () => {
     const [ann] = world.service.control.seed({ users: [{ phone: '13800000001' }] }).users;
     GlobalValue.accessToken = ann.accessToken;
     SpUtil.setString('phone', '13800000001');
-    const start = Math.trunc(Date.now() / 1000) - 600;
+    // Two of today's drinks in the past, whatever the hour.
+    const now = Math.trunc(Date.now() / 1000);
+    const midnight = Math.trunc(new Date().setHours(0, 0, 0, 0) / 1000);
+    const start = Math.max(midnight, now - 600);
     world.service.control.addFault({ path: '/api/info/userDrinkWaterReport', close: true, times: 2 });
 
     const manager = DrinkDataManager.getInstance();
     manager.addWater(start, 100);
     await vi.waitFor(() => expect(world.toast.shown).toHaveLength(1));
-    manager.addWater(start + 60, 150);
+    const second = Math.min(start + 60, now);
+    manager.addWater(second, 150);
     await manager.resendPending();
     expect(manager.pendingCount()).toBe(2);
     await manager.pendingStored();
@@ -31,11 +35,11 @@ describe('drink reports against the service', () => {
     expect(again.pendingCount()).toBe(0);
     expect(world.service.control.drinks(ann.userId).map((d) => [d.drinkTime, d.drinkWater])).toEqual([
       [start * 1000, 100],
-      [(start + 60) * 1000, 150],
+      [second * 1000, 150],
     ]);
     // The drinks taken before the restart are still known as such.
     again.addWater(start, 100);
-    again.addWater(start + 60, 150);
+    again.addWater(second, 150);
     expect(again.getWaterFinished()).toBe(250);
   });
 });

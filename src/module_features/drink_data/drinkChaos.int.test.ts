@@ -104,9 +104,14 @@ describe('drinks through faults', () => {
     await until('the bound cup to connect', () => cups.isAnyCupConnected());
     await cups.getCurrentConnectedCup()!.cupMessager!.syncTime();
 
+    // Every drink one of today's, in the past, at least a second apart (drinks are told apart by their second).
     const startOfDay = new Date();
-    startOfDay.setHours(0, 1, 0, 0);
-    const t0 = Math.trunc(startOfDay.getTime() / 1000);
+    startOfDay.setHours(0, 0, 0, 0);
+    const nowSec = Math.trunc(Date.now() / 1000);
+    const dayStart = Math.trunc(startOfDay.getTime() / 1000);
+    const total = ROUNDS * DRINKS_PER_ROUND;
+    const spacing = Math.max(1, Math.min(7, Math.floor((nowSec - dayStart - 60) / total)));
+    const t0 = Math.max(dayStart + 1, nowSec - spacing * total - 30);
     const made: { time: number; ml: number }[] = [];
 
     const faults: ((round: number) => Promise<void>)[] = [
@@ -154,7 +159,7 @@ describe('drinks through faults', () => {
 
     for (let round = 0; round < ROUNDS; round++) {
       for (let i = 0; i < DRINKS_PER_ROUND; i++) {
-        const drink = { time: t0 + made.length * 7, ml: 50 + ((made.length * 37) % 300) };
+        const drink = { time: t0 + made.length * spacing, ml: 50 + ((made.length * 37) % 300) };
         made.push(drink);
         sim.drink(drink.ml, drink.time);
         // Now and then the cup hands over one of today's records again.
