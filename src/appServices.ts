@@ -1,8 +1,11 @@
+import { createElement } from 'react';
+import { setMessagePageOpener } from './module_features/message_manage/mqtt/openMessagePage';
 import { messagingSeams } from './module_features/message_manage/seams';
+import { gotoPage } from './util/gotoPage';
 
 /**
- * Points the message receivers at the permission flow and the reachability watcher.
- * Both load on first use, so nothing of them joins the launch path.
+ * Points the message receivers at the permission flow, the reachability watcher and
+ * the message centre that a tapped notification opens. All load on first use, so nothing of them joins the launch path.
  */
 export function wireAppServices(): void {
   messagingSeams.notificationPermission = async (context, onGranted) => {
@@ -16,4 +19,8 @@ export function wireAppServices(): void {
       );
     },
   };
+  setMessagePageOpener(async () => {
+    const { MessagePage } = await import('./pages/message/MessagePage');
+    gotoPage(createElement(MessagePage));
+  });
 }
