@@ -1,11 +1,13 @@
 import { createElement } from 'react';
+import { appUpgradeSeams } from './module_features/app_ota/appUpgradeSeams';
 import { setMessagePageOpener } from './module_features/message_manage/mqtt/openMessagePage';
 import { messagingSeams } from './module_features/message_manage/seams';
 import { gotoPage } from './util/gotoPage';
 
 /**
- * Points the message receivers at the permission flow, the reachability watcher and
- * the message centre that a tapped notification opens. All load on first use, so nothing of them joins the launch path.
+ * Hands the lower layers what they reach above themselves: the screens they open and
+ * the permission flow and reachability watcher of the message receivers. Each loads
+ * on first use, so nothing of them joins the launch path.
  */
 export function wireAppServices(): void {
   messagingSeams.notificationPermission = async (context, onGranted) => {
@@ -23,4 +25,8 @@ export function wireAppServices(): void {
     const { MessagePage } = await import('./pages/message/MessagePage');
     gotoPage(createElement(MessagePage));
   });
+  appUpgradeSeams.showDialog = async (upgradeData) => {
+    const { showAppUpgradeDialog } = await import('./pages/app_upgrade/showAppUpgradeDialog');
+    showAppUpgradeDialog(upgradeData);
+  };
 }

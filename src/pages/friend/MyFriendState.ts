@@ -8,7 +8,7 @@ import type { Friend } from '../../network/model/friend_list_info';
 import { ConnectivityNotify } from '../../util/ConnectivityNotify';
 import { LogUtil } from '../../util/LogUtil';
 import { ToastUtil } from '../../util/ToastUtil';
-import { osPlatform } from '../../widget/common/osPlatform';
+import { osPlatform } from '../../util/osPlatform';
 import { showFailure } from '../message/showFailure';
 
 const OBSERVER_KEY = 'myfriend_page';
