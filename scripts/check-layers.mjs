@@ -14,8 +14,6 @@ const EXCEPTIONS = new Set([
   'module_features/bluetooth_switch/requestBluetoothPermission.ts -> widget/common/osPlatform.ts',
   'module_features/bluetooth_switch/showLocationSwitchDialog.tsx -> navigation/AppNavigator.ts',
   'module_features/bluetooth_switch/showLocationSwitchDialog.tsx -> widget/popwindow/BottomDialog.tsx',
-  'module_features/message_manage/mqtt/openMessagePage.ts -> pages/message/MessagePage.tsx',
-  'module_features/message_manage/mqtt/openMessagePage.ts -> react',
   'network/LoginExpiry.ts -> navigation/AppNavigator.ts',
   'network/LoginExpiry.ts -> pages/login/LoginPage.tsx',
   'network/LoginExpiry.ts -> react',

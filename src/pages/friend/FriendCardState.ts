@@ -9,7 +9,11 @@ import { ToastUtil } from '../../util/ToastUtil';
 import { NO_TOKEN_TOAST, showFailure } from '../message/showFailure';
 
 /** The three numbers of a card's relationship text; a count the service left out shows as 0. */
-export function cardCountsOf(friend: Friend): { knowDays: number; iremindTimes: number; heRemindTimes: number } {
+export function cardCountsOf(friend: Friend): {
+  knowDays: number;
+  iremindTimes: number;
+  heRemindTimes: number;
+} {
   const record = friend.warnRecord;
   return {
     knowDays: record?.knowDays ?? 0,

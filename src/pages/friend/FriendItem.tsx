@@ -100,7 +100,12 @@ export function FriendItem({ index, count, friend, actions, run = 0 }: Props) {
               </div>
               {cared && <Picture path="images/svg/special_care.svg" width={w(16)} height={w(16)} />}
               {blocked && (
-                <Picture path="images/svg/block.svg" width={w(16)} height={w(16)} testId="friend-item-blocked" />
+                <Picture
+                  path="images/svg/block.svg"
+                  width={w(16)}
+                  height={w(16)}
+                  testId="friend-item-blocked"
+                />
               )}
             </div>
           }

@@ -82,9 +82,10 @@ export class MyFriendState extends ScreenState {
     LogUtil.d(`count == ${friendNums}`);
   };
 
-  closeBanner(): void {
+  /** The banner's close icon (`byIcon`) or the guide dialog's button. */
+  closeBanner(byIcon: boolean): void {
     this.hideBanner = true;
-    LogUtil.d('isFirstAddFriend == true');
+    if (byIcon) LogUtil.d('isFirstAddFriend == true');
     this.update();
   }
 

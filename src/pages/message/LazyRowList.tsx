@@ -70,7 +70,9 @@ export function LazyRowList({
   return (
     <div ref={scroller} data-testid={testId} style={{ flex: 1, minHeight: 0, overflowY: 'scroll' }}>
       {header}
-      <div style={{ position: 'relative', height: Math.max(offsets[count], 1), minHeight: 'calc(100% + 1px)' }}>
+      <div
+        style={{ position: 'relative', height: Math.max(offsets[count], 1), minHeight: 'calc(100% + 1px)' }}
+      >
         {rows}
       </div>
     </div>

@@ -142,12 +142,7 @@ function RequestRow({ state, message, last }: { state: MessageState; message: Me
   return (
     <div data-testid="request-row" className="message-row" style={{ height: h(ROW_HEIGHT) }}>
       <div className="message-row-card">
-        <CircleNetAvatar
-          placeholderUrl={null}
-          imageUrl={message.userInfo?.headImg ?? null}
-          size={44}
-          halo
-        />
+        <CircleNetAvatar placeholderUrl={null} imageUrl={message.userInfo?.headImg ?? null} size={44} halo />
         <div className="message-row-texts">
           <div className="message-row-name message-row-name--cut">{displayName(message.userInfo)}</div>
           <div className="message-row-text">

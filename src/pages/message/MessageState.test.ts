@@ -91,18 +91,21 @@ describe('requests', () => {
   it.each([
     ['accept', 'agreeFriend', '已接受', 'isAccept', '添加失败，'],
     ['refuse', 'refuseFriend', '已拒绝', 'isRefuse', '拒绝失败，'],
-  ] as const)('%s: success flags the row, a refusal toasts with its prefix', async (_, call, text, flag, prefix) => {
-    const [first, second] = [request(1, 5), request(2, 6)];
-    const state = await openCentre([first, second], []);
-    const service = vi.spyOn(http, call).mockImplementationOnce(ok);
-    service.mockRejectedValueOnce(new LogicError(20003, '没有这个请求'));
-    await (call === 'agreeFriend' ? state.acceptFriend(first) : state.rejectFriend(first));
-    await (call === 'agreeFriend' ? state.acceptFriend(second) : state.rejectFriend(second));
-    expect(service.mock.calls.map((c) => c[0])).toEqual([5, 6]);
-    expect([first[flag], second[flag]]).toEqual([true, false]);
-    expect(toast.shown.map((t) => t.text)).toEqual([text, `${prefix}没有这个请求`]);
-    expect(state.handled).toEqual([first]);
-  });
+  ] as const)(
+    '%s: success flags the row, a refusal toasts with its prefix',
+    async (_, call, text, flag, prefix) => {
+      const [first, second] = [request(1, 5), request(2, 6)];
+      const state = await openCentre([first, second], []);
+      const service = vi.spyOn(http, call).mockImplementationOnce(ok);
+      service.mockRejectedValueOnce(new LogicError(20003, '没有这个请求'));
+      await (call === 'agreeFriend' ? state.acceptFriend(first) : state.rejectFriend(first));
+      await (call === 'agreeFriend' ? state.acceptFriend(second) : state.rejectFriend(second));
+      expect(service.mock.calls.map((c) => c[0])).toEqual([5, 6]);
+      expect([first[flag], second[flag]]).toEqual([true, false]);
+      expect(toast.shown.map((t) => t.text)).toEqual([text, `${prefix}没有这个请求`]);
+      expect(state.handled).toEqual([first]);
+    },
+  );
 
   it('removes the answered requests from the table after close, and only those', async () => {
     const [answered, open] = [request(1, 5), request(2, 6)];
@@ -178,11 +181,19 @@ describe('reminders', () => {
     vi.spyOn(http, 'notifyBack').mockRejectedValue(new LogicError(20005, '对方已屏蔽'));
     GlobalValue.setUnReplySize(3);
     await state.notifyFriend(message);
-    expect([message.isReply, GlobalValue.getUnReplySize(), toast.last()]).toEqual([false, 3, '回应失败，对方已屏蔽']);
+    expect([message.isReply, GlobalValue.getUnReplySize(), toast.last()]).toEqual([
+      false,
+      3,
+      '回应失败，对方已屏蔽',
+    ]);
   });
 
   it('a delete drops all stored reminders of the sender but only the tapped row', async () => {
-    const [early, late, other] = [reminder(1, 7, '2023-05-09-08:05'), reminder(2, 7, '2023-05-09-09:10'), reminder(3, 8)];
+    const [early, late, other] = [
+      reminder(1, 7, '2023-05-09-08:05'),
+      reminder(2, 7, '2023-05-09-09:10'),
+      reminder(3, 8),
+    ];
     await storeAll(early, late, other);
     const state = await openCentre([], [late, early, other]);
     await state.deleteNotifyMessage(late);
@@ -193,7 +204,12 @@ describe('reminders', () => {
   it('a reminder without text takes one of the four', async () => {
     const state = await openCentre([], []);
     const bare = new Message({ type: 1, msg: null });
-    const texts = ['TA骄傲地路过并摸了摸你的头', 'TA戳了戳你的小肚子', '窜上天也不忘拍拍你', '在摸鱼顺便看了你一眼'];
+    const texts = [
+      'TA骄傲地路过并摸了摸你的头',
+      'TA戳了戳你的小肚子',
+      '窜上天也不忘拍拍你',
+      '在摸鱼顺便看了你一眼',
+    ];
     expect(texts).toContain(state.reminderText(bare));
     expect(state.reminderText(reminder(1, 7))).toBe('TA戳了戳你的小肚子');
   });

@@ -36,7 +36,9 @@ export class MessageState extends ScreenState {
     GlobalValue.setUnReadSize(0);
     BigDataUpload.getInstance().uploadActivity('MessagePage');
     this.borrowed.slot(this.manager, 'listener', this.onMsgListChanged, noop);
-    this.manager.updateMsgList().catch((error: unknown) => LogUtil.e(`updateMsgList failed: ${String(error)}`));
+    this.manager
+      .updateMsgList()
+      .catch((error: unknown) => LogUtil.e(`updateMsgList failed: ${String(error)}`));
   }
 
   /** Every redraw clears the badge, so a message that arrives while open counts only until then. */
