@@ -101,7 +101,7 @@ export function SearchFriendPage({ searchText }: { searchText?: string }) {
       )}
       <div className="search-friend-list">
         {state.results.map((user, index) => (
-          <div key={`${user.userId}-${index}`} data-testid="search-friend-row">
+          <div key={rowKey(user)} data-testid="search-friend-row">
             {index > 0 && <div className="search-friend-divider" />}
             <ResultRow user={user} onAdd={() => addUser(user)} />
           </div>
@@ -114,6 +114,18 @@ export function SearchFriendPage({ searchText }: { searchText?: string }) {
       )}
     </div>
   );
+}
+
+// The same user may come back from both look-ups, so rows are named by record.
+const rowKeys = new WeakMap<UserSearchData, number>();
+let nextRowKey = 0;
+function rowKey(user: UserSearchData): number {
+  let key = rowKeys.get(user);
+  if (key === undefined) {
+    key = nextRowKey++;
+    rowKeys.set(user, key);
+  }
+  return key;
 }
 
 function ResultRow({ user, onAdd }: { user: UserSearchData; onAdd: () => void }) {
