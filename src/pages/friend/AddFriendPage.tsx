@@ -25,30 +25,32 @@ export function AddFriendPage() {
           openScanPage().catch((error: unknown) => LogUtil.e(String(error)));
         }}
       />
-      <button
-        type="button"
-        data-testid="add-friend-search"
-        className="bare-button add-friend-search"
-        onClick={() => gotoPage(<SearchFriendPage />)}
-      >
-        <span className="add-friend-search-ring" style={new CustomStatiumBorder({ width: 1 }).style()} />
-        <span className="add-friend-search-box">
-          <Picture path="images/svg/search.svg" width={w(16)} height={w(16)} />
-          <span className="add-friend-search-hint">请输入好友手机号/ID</span>
-        </span>
-      </button>
-      <button
-        type="button"
-        data-testid="add-friend-own-id"
-        className="bare-button add-friend-own"
-        onClick={() => gotoPage(<AccountPage />)}
-      >
-        <span>
-          我的ID：<span className="add-friend-own-id">{state.ownId}</span>
-        </span>
-        <Picture path="images/svg/qrcode.svg" width={w(18)} height={w(18)} />
-      </button>
-      <div className="add-friend-scan-hint">点击右上角扫描对方二维码</div>
+      <div className="add-friend-body">
+        <button
+          type="button"
+          data-testid="add-friend-search"
+          className="bare-button add-friend-search"
+          onClick={() => gotoPage(<SearchFriendPage />)}
+        >
+          <span className="add-friend-search-ring" style={new CustomStatiumBorder({ width: 1 }).style()} />
+          <span className="add-friend-search-box">
+            <Picture path="images/svg/search.svg" width={w(16)} height={w(16)} />
+            <span className="add-friend-search-hint">请输入好友手机号/ID</span>
+          </span>
+        </button>
+        <button
+          type="button"
+          data-testid="add-friend-own-id"
+          className="bare-button add-friend-own"
+          onClick={() => gotoPage(<AccountPage />)}
+        >
+          <span>
+            我的ID：<span className="add-friend-own-id">{state.ownId}</span>
+          </span>
+          <Picture path="images/svg/qrcode.svg" width={w(18)} height={w(18)} />
+        </button>
+        <div className="add-friend-scan-hint">点击右上角扫描对方二维码</div>
+      </div>
     </div>
   );
 }
