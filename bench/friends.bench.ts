@@ -3,7 +3,7 @@
 import type { Page } from 'playwright-core';
 import { CPU_SLOWDOWN, phoneOf, signedInPage, startBenchApp } from './friendsApp';
 
-const FRIENDS = 3000;
+const FRIENDS = Number(process.env.BENCH_FRIENDS ?? 3000);
 const FRAME_BUDGET_MS = 1000 / 60;
 const STEP_PX = 40;
 
@@ -29,6 +29,24 @@ function scrollFrames(page: Page): Promise<number[]> {
   }, STEP_PX);
 }
 
+/** Frame lengths of the screen standing still: what the machine gives at this slowdown. */
+function idleFrames(page: Page): Promise<number[]> {
+  return page.evaluate(async () => {
+    const frames: number[] = [];
+    await new Promise<void>((resolve) => {
+      let last = performance.now();
+      const tick = (now: number) => {
+        frames.push(now - last);
+        last = now;
+        if (frames.length > 120) resolve();
+        else requestAnimationFrame(tick);
+      };
+      requestAnimationFrame(tick);
+    });
+    return frames.slice(1);
+  });
+}
+
 const app = await startBenchApp();
 try {
   const users = app.seed({
@@ -51,14 +69,15 @@ try {
     { timeout: 600_000 },
   );
   await page.waitForFunction(
-    () => {
+    (n) => {
       const list = document.querySelector<HTMLElement>('[data-testid=friend-list]');
-      return list !== null && list.scrollHeight > 3000 * 70;
+      return list !== null && list.scrollHeight > n * 70;
     },
-    null,
+    FRIENDS,
     { timeout: 600_000 },
   );
   const downloaded = Date.now() - began;
+  const idle = await idleFrames(page);
   const frames = await scrollFrames(page);
   const long = frames.filter((ms) => ms > FRAME_BUDGET_MS + 0.5).length;
   const worst = Math.round(Math.max(...frames));
@@ -66,7 +85,8 @@ try {
   console.log(
     `friends screen with ${FRIENDS} friends, CPU slowed ${CPU_SLOWDOWN}x: scrolling top to bottom` +
       ` ${frames.length} frames, ${long} over 16.7 ms (worst ${worst} ms), ${rows} rows built at the end;` +
-      ` list downloaded in ${downloaded} ms`,
+      ` list downloaded in ${downloaded} ms; standing still ${idle.filter((ms) => ms > FRAME_BUDGET_MS + 0.5).length}` +
+      ` of ${idle.length} frames over 16.7 ms`,
   );
 } finally {
   await app.close();

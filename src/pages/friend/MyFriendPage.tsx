@@ -1,4 +1,4 @@
-import { useCallback } from 'react';
+import { memo, useCallback } from 'react';
 import { CircleNetAvatar } from '../../image/CircleNetAvatar';
 import { AppNavigator } from '../../navigation/AppNavigator';
 import { useScreenState } from '../../navigation/screen/useScreenState';
@@ -116,7 +116,8 @@ function keyOf(entry: Entry, index: number, state: MyFriendState): string {
   }
 }
 
-function EntryView({
+// A row already built is built again only when a redraw of the screen gives it a new entry.
+const EntryView = memo(function EntryView({
   state,
   entry,
   actions,
@@ -143,7 +144,7 @@ function EntryView({
         />
       );
   }
-}
+});
 
 function StarItem({ friend }: { friend: Friend }) {
   const knowTime = typeof friend.knowTime === 'string' ? friend.knowTime : '';

@@ -1,5 +1,8 @@
 import { type ReactNode, useLayoutEffect, useMemo, useRef, useState } from 'react';
 
+/** Rows are built in blocks of this many pixels, so most scroll steps build nothing. */
+const BLOCK_PX = 200;
+
 export interface LazyRowListProps {
   count: number;
   /** Height in pixels of row `index`; every row's height is known before it is built. */
@@ -41,7 +44,12 @@ export function LazyRowList({
   useLayoutEffect(() => {
     const element = scroller.current;
     if (!element) return;
-    const read = () => setView({ top: element.scrollTop, height: element.clientHeight });
+    // Only a change of block redraws: the rows built cover the view with the overscan.
+    const read = () => {
+      const top = Math.floor(element.scrollTop / BLOCK_PX) * BLOCK_PX;
+      const height = element.clientHeight;
+      setView((view) => (view.top === top && view.height === height ? view : { top, height }));
+    };
     read();
     element.addEventListener('scroll', read, { passive: true });
     const observer = typeof ResizeObserver === 'function' ? new ResizeObserver(read) : null;
@@ -53,7 +61,7 @@ export function LazyRowList({
   }, []);
 
   const from = Math.max(0, view.top - headerHeight - overscan);
-  const to = view.top - headerHeight + (view.height || 800) + overscan;
+  const to = view.top + BLOCK_PX - headerHeight + (view.height || 800) + overscan;
   const first = Math.max(0, upperBound(offsets, from) - 1);
   const rows: ReactNode[] = [];
   for (let i = first; i < count && offsets[i] < to; i++) {

@@ -1,4 +1,4 @@
-import { useCallback } from 'react';
+import { memo, useCallback } from 'react';
 import { ShowPicture } from '../../image/ShowPicture';
 import { CircleNetAvatar } from '../../image/CircleNetAvatar';
 import type { Message } from '../../module_features/message_manage/Message';
@@ -103,7 +103,8 @@ function keyOf(entry: Entry, index: number): string {
   return entry.kind === 'title' ? `title-${index}` : `${entry.kind}-${entry.message.timeStamp}`;
 }
 
-function EntryView({ state, entry }: { state: MessageState; entry: Entry }) {
+// A row already built is built again only when a redraw of the screen gives it a new entry.
+const EntryView = memo(function EntryView({ state, entry }: { state: MessageState; entry: Entry }) {
   if (entry.kind === 'title') return <div className="message-section-title">{entry.text}</div>;
   const { message } = entry;
   const isRequest = entry.kind === 'request';
@@ -134,7 +135,7 @@ function EntryView({ state, entry }: { state: MessageState; entry: Entry }) {
       }
     />
   );
-}
+});
 
 function RequestRow({ state, message, last }: { state: MessageState; message: Message; last: boolean }) {
   const content = message.userInfo?.content;
