@@ -216,9 +216,9 @@ describe('friends and messages between two people', () => {
     await aRow.waitFor({ timeout: 10_000 });
     await aRow.click();
     await b.page.getByTestId('friend-card-poke').click();
-    const refused = b.page.locator('[data-testid=toast]:not([hidden])');
-    await refused.first().waitFor({ timeout: 10_000 });
-    expect(await refused.first().textContent()).not.toBe('已提醒~');
+    // The service refuses reminders both ways once either side blocked.
+    await toastShows(b.page, '好友屏蔽中，暂时不能提醒哦~');
+    expect(await b.page.getByTestId('friend-card-counts').textContent()).toContain('你已提醒TA 0 次');
     await back(b);
 
     await swipeLeft(b.page, aRow);
