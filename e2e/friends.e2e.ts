@@ -162,14 +162,14 @@ describe('friends and messages between two people', () => {
     await rowOf(b.page, 'friend-item', '小明').waitFor({ timeout: 10_000 });
 
     await rowOf(a.page, 'friend-item', '小红').click();
-    const card = a.page.getByTestId('friend-card');
+    const card = a.page.getByTestId('friend-dialog');
     await card.waitFor();
-    expect(await card.getByTestId('friend-card-counts').textContent()).toContain('你已提醒TA 0 次');
-    await shot(a.page, 'friend-card');
-    await card.getByTestId('friend-card-poke').click();
+    expect(await card.getByTestId('friend-dialog-counts').textContent()).toContain('你已提醒TA 0 次');
+    await shot(a.page, 'friend-dialog');
+    await card.getByTestId('friend-dialog-poke').click();
     await toastShows(a.page, '已提醒~');
     await expect
-      .poll(() => card.getByTestId('friend-card-counts').textContent())
+      .poll(() => card.getByTestId('friend-dialog-counts').textContent())
       .toContain('你已提醒TA 1 次');
     await back(a);
     await card.waitFor({ state: 'detached' });
@@ -208,17 +208,17 @@ describe('friends and messages between two people', () => {
     await shot(a.page, 'friends-blocked');
     await bRow.click();
     await a.page.getByText('好友屏蔽中，暂时不能提醒哦~').waitFor();
-    await shot(a.page, 'friend-card-blocked');
+    await shot(a.page, 'friend-dialog-blocked');
     await back(a);
 
     await open(b, 'friends');
     const aRow = rowOf(b.page, 'friend-item', '小明');
     await aRow.waitFor({ timeout: 10_000 });
     await aRow.click();
-    await b.page.getByTestId('friend-card-poke').click();
+    await b.page.getByTestId('friend-dialog-poke').click();
     // The service refuses reminders both ways once either side blocked.
     await toastShows(b.page, '好友屏蔽中，暂时不能提醒哦~');
-    expect(await b.page.getByTestId('friend-card-counts').textContent()).toContain('你已提醒TA 0 次');
+    expect(await b.page.getByTestId('friend-dialog-counts').textContent()).toContain('你已提醒TA 0 次');
     await back(b);
 
     await swipeLeft(b.page, aRow);

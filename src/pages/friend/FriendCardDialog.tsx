@@ -18,10 +18,10 @@ export function FriendCardDialog({ friend, onChanged }: { friend: Friend; onChan
     () => new FriendCardState(friend, () => gotoPage(createElement(LoginPage)), onChanged),
   );
   const counts = cardCountsOf(friend);
-  const number = (n: number) => <span className="friend-card-number">{n}</span>;
+  const number = (n: number) => <span className="friend-dialog-number">{n}</span>;
   return (
-    <div data-testid="friend-card" className="friend-card">
-      <div className="friend-card-head">
+    <div data-testid="friend-dialog" className="friend-dialog">
+      <div className="friend-dialog-head">
         <CustomContainer
           shape={CustomContainer.circleShape}
           width={w(70)}
@@ -32,20 +32,20 @@ export function FriendCardDialog({ friend, onChanged }: { friend: Friend; onChan
           borderWidth={5}
           child={<CircleNetAvatar placeholderUrl={friend.headImg} imageUrl={friend.headImg} size={50} />}
         />
-        <div className="friend-card-who">
-          <div className="friend-card-name-line">
-            <span className="friend-card-name">{displayName(friend)}</span>
+        <div className="friend-dialog-who">
+          <div className="friend-dialog-name-line">
+            <span className="friend-dialog-name">{displayName(friend)}</span>
             {friend.status !== 1 && (
               <Picture
                 path="images/svg/block.svg"
                 width={w(14)}
                 height={w(14)}
-                testId="friend-card-blocked"
+                testId="friend-dialog-blocked"
               />
             )}
           </div>
           {friend.tag === 1 && (
-            <div className="friend-card-care">
+            <div className="friend-dialog-care">
               <Picture path="images/svg/special_care.svg" width={w(14)} height={w(14)} />
               特别关心
             </div>
@@ -60,7 +60,7 @@ export function FriendCardDialog({ friend, onChanged }: { friend: Friend; onChan
         borderWidth={4}
         borderRadius={13}
         child={
-          <div data-testid="friend-card-counts" className="friend-card-counts">
+          <div data-testid="friend-dialog-counts" className="friend-dialog-counts">
             已相识 {number(counts.knowDays)} 天，
             <br />
             你已提醒TA {number(counts.iremindTimes)} 次，TA提醒你 {number(counts.heRemindTimes)} 次
@@ -70,9 +70,9 @@ export function FriendCardDialog({ friend, onChanged }: { friend: Friend; onChan
       {state.canPoke ? (
         <button
           type="button"
-          data-testid="friend-card-poke"
+          data-testid="friend-dialog-poke"
           data-poke-run={state.pokeRun}
-          className="bare-button friend-card-poke"
+          className="bare-button friend-dialog-poke"
           onClick={() => {
             state.notifyFriend().catch((error: unknown) => LogUtil.e(String(error)));
           }}
@@ -80,11 +80,13 @@ export function FriendCardDialog({ friend, onChanged }: { friend: Friend; onChan
           <Picture path="images/svg/poke.svg" width={w(120)} height={w(120)} />
         </button>
       ) : (
-        <div className="friend-card-poke friend-card-poke--off">
+        <div className="friend-dialog-poke friend-dialog-poke--off">
           <Picture path="images/svg/poke.svg" width={w(120)} height={w(120)} />
         </div>
       )}
-      <div className="friend-card-hint">{state.canPoke ? '戳一戳提醒TA' : '好友屏蔽中，暂时不能提醒哦~'}</div>
+      <div className="friend-dialog-hint">
+        {state.canPoke ? '戳一戳提醒TA' : '好友屏蔽中，暂时不能提醒哦~'}
+      </div>
     </div>
   );
 }

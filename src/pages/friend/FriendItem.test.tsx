@@ -63,9 +63,9 @@ it.each([
   [2, '好友屏蔽中，暂时不能提醒哦~', 0],
 ])('the card of a friend of status %d reads its counts and says %s', (status, hint, pokes) => {
   render(<FriendCardDialog friend={friend({ status })} onChanged={() => {}} />);
-  expect(screen.getByTestId('friend-card-counts').textContent).toBe(
+  expect(screen.getByTestId('friend-dialog-counts').textContent).toBe(
     '已相识 12 天，你已提醒TA 3 次，TA提醒你 1 次',
   );
   expect(screen.getByText(hint)).toBeTruthy();
-  expect(screen.queryAllByTestId('friend-card-poke')).toHaveLength(pokes);
+  expect(screen.queryAllByTestId('friend-dialog-poke')).toHaveLength(pokes);
 });
