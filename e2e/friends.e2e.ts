@@ -158,6 +158,17 @@ describe('friends and messages between two people', () => {
     await back(a);
     await rowOf(a.page, 'friend-item', '小红').waitFor({ timeout: 10_000 });
     await shot(a.page, 'friends-list');
+    // One friend on Android: the banner leads to the care guide, whose button hides it.
+    await a.page.getByTestId('friend-banner-open').click();
+    await a.page.getByTestId('friend-care-guide').waitFor();
+    await a.page.waitForFunction(() =>
+      [...document.querySelectorAll<HTMLImageElement>('[data-testid=friend-care-guide] img')].every(
+        (i) => i.complete,
+      ),
+    );
+    await shot(a.page, 'friends-care-guide');
+    await a.page.getByText('我知道了').click();
+    await a.page.getByTestId('friend-banner').waitFor({ state: 'detached' });
     await open(b, 'friends');
     await rowOf(b.page, 'friend-item', '小明').waitFor({ timeout: 10_000 });
 
