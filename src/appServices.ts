@@ -1,8 +1,10 @@
 import { createElement } from 'react';
 import { appUpgradeSeams } from './module_features/app_ota/appUpgradeSeams';
+import { bluetoothSwitchSeams } from './module_features/bluetooth_switch/seams';
 import { openMessagePage, setMessagePageOpener } from './module_features/message_manage/mqtt/openMessagePage';
 import { messagingSeams } from './module_features/message_manage/seams';
 import { gotoPage } from './util/gotoPage';
+import { permissionSeams } from './util/permissionSeams';
 
 declare global {
   interface Window {
@@ -12,8 +14,9 @@ declare global {
 }
 
 /**
- * Hands the lower layers what they reach above themselves: the screens they open and
- * the permission flow and reachability watcher of the message receivers. Each loads
+ * Hands the lower layers what they reach above themselves: the screens they open, the
+ * permission flow and reachability watcher of the message receivers, and the permission
+ * flows' dialogs, switches and cup link start. Each loads
  * on first use, so nothing of them joins the launch path.
  */
 export function wireAppServices(): void {
@@ -32,6 +35,15 @@ export function wireAppServices(): void {
     const { MessagePage } = await import('./pages/message/MessagePage');
     gotoPage(createElement(MessagePage));
   });
+  permissionSeams.dialogs = () => import('./widget/popwindow/showOpenSettingDialog');
+  permissionSeams.bluetoothChecks = async () =>
+    (await import('./module_features/bluetooth_switch/bluetoothStartChecks')).bluetoothStartChecks;
+  permissionSeams.startCupLink = async () => {
+    const { CupManager } = await import('./module_features/cup_manage/CupManager');
+    await CupManager.getInstance().init(false);
+  };
+  bluetoothSwitchSeams.showLocationSwitchDialog = async () =>
+    (await import('./widget/popwindow/showLocationSwitchDialog')).showLocationSwitchDialog();
   appUpgradeSeams.showDialog = async (upgradeData) => {
     const { showAppUpgradeDialog } = await import('./pages/app_upgrade/showAppUpgradeDialog');
     showAppUpgradeDialog(upgradeData);

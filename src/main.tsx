@@ -26,6 +26,8 @@ async function startUp(): Promise<void> {
   createRoot(document.getElementById('root')!).render(<MyApp routeObserver={routeObserver} />);
   new StatusBarUtil().setDarkStyle();
   if (import.meta.env.DEV) onPlatformReady(() => void mountDevPanel());
+  if (import.meta.env.MODE !== 'production')
+    window.__lyraneCupScreens = () => import('./pages/mycup/cupScreenTestHooks');
 }
 
 /** The simulated cup's control panel sits beside the app's screens in development only. */

@@ -14,6 +14,9 @@ import { MemoryPermissions } from './permissions/MemoryPermissions';
 import { browserMessagingFacilities } from './push/browserMessagingFacilities';
 import { installPlatform } from './registry';
 import { browserDatabasePlatform } from './sqlite/browserDatabasePlatform';
+import { BrowserQrScanner } from './qr_scanner/BrowserQrScanner';
+import { SimulatedCamera } from './qr_scanner/SimulatedCamera';
+import { BrowserWakeLock } from './wakelock/BrowserWakeLock';
 import { BrowserWebView } from './webview/BrowserWebView';
 
 declare global {
@@ -24,6 +27,8 @@ declare global {
       switches: SimulatedBluetoothSwitch;
       lifecycle: BrowserAppLifecycle;
     };
+    /** The simulated camera and gallery of the scan screen (development and test builds). */
+    __lyraneCamera?: SimulatedCamera;
   }
 }
 
@@ -36,6 +41,7 @@ export function installBrowserDevices(
     ...browserDatabasePlatform(),
     ...browserMessagingFacilities(),
     webview: new BrowserWebView(),
+    wakeLock: new BrowserWakeLock(),
   });
   // No radio here: the cup link talks to simulated cups.
   const ble = installSimulatedBle({ platform: opts.platform });
@@ -64,5 +70,15 @@ export function installBrowserDevices(
     keepAlive: new SimulatedKeepAliveHost(),
     appInstall: new SimulatedAppInstaller(),
   });
-  if (import.meta.env.MODE !== 'production') window.__lyranePhone = { permissions, switches, lifecycle };
+  if (import.meta.env.MODE !== 'production') {
+    window.__lyranePhone = { permissions, switches, lifecycle };
+    // The real decoder reads a simulated camera: the test shows it a code.
+    const camera = new SimulatedCamera();
+    window.__lyraneCamera = camera;
+    installPlatform({
+      qrScanner: new BrowserQrScanner({ camera: () => camera.stream(), pickImage: () => camera.pick() }),
+    });
+  } else {
+    installPlatform({ qrScanner: new BrowserQrScanner() });
+  }
 }
