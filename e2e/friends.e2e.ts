@@ -138,6 +138,8 @@ describe('friends and messages between two people', () => {
     await expect.poll(() => a.page.getByTestId('search-friend-state').textContent()).toBe('等待验证');
     await shot(a.page, 'search-waiting');
 
+    // B is on the home screen: the pushed request raises the badge's count.
+    await expect.poll(() => b.page.evaluate(() => window.__lyraneStore!.SpUtil.getInt('unReadSize'))).toBe(1);
     await open(b, 'message');
     const request = rowOf(b.page, 'request-row', '小明');
     await request.waitFor({ timeout: 10_000 });
@@ -177,7 +179,7 @@ describe('friends and messages between two people', () => {
     await card.waitFor();
     expect(await card.getByTestId('friend-dialog-counts').textContent()).toContain('你已提醒TA 0 次');
     await shot(a.page, 'friend-dialog');
-    await card.getByTestId('friend-dialog-poke').click();
+    await card.getByTestId('friend-card-poke').click({ position: { x: 150, y: 250 } });
     await toastShows(a.page, '已提醒~');
     await expect
       .poll(() => card.getByTestId('friend-dialog-counts').textContent())
@@ -226,7 +228,10 @@ describe('friends and messages between two people', () => {
     const aRow = rowOf(b.page, 'friend-item', '小明');
     await aRow.waitFor({ timeout: 10_000 });
     await aRow.click();
-    await b.page.getByTestId('friend-dialog-poke').click();
+    await b.page
+      .getByTestId('friend-dialog')
+      .getByTestId('friend-card-poke')
+      .click({ position: { x: 150, y: 250 } });
     // The service refuses reminders both ways once either side blocked.
     await toastShows(b.page, '好友屏蔽中，暂时不能提醒哦~');
     expect(await b.page.getByTestId('friend-dialog-counts').textContent()).toContain('你已提醒TA 0 次');

@@ -7,12 +7,18 @@ import { gotoPage } from '../../util/gotoPage';
 import { LogUtil } from '../../util/LogUtil';
 import { Picture } from '../../widget/common/Picture';
 import { CustomContainer } from '../../widget/container/CustomContainer';
+import { PokeAnimation } from '../home/PokeAnimation';
 import { LoginPage } from '../login/LoginPage';
 import { displayName } from '../message/displayName';
 import { cardCountsOf, FriendCardState } from './FriendCardState';
+import '../home/FriendCardItem.css';
 import './FriendCardDialog.css';
 
-/** The friends screen's card of one friend over a dark barrier; its lower part pokes the friend. */
+const logged = (work: Promise<unknown>) => {
+  work.catch((error: unknown) => LogUtil.e(String(error)));
+};
+
+/** The friends screen's card of one friend over a dark barrier; the home cards' poke below its top band. */
 export function FriendCardDialog({ friend, onChanged }: { friend: Friend; onChanged: () => void }) {
   const state = useScreenState(
     () => new FriendCardState(friend, () => gotoPage(createElement(LoginPage)), onChanged),
@@ -21,6 +27,15 @@ export function FriendCardDialog({ friend, onChanged }: { friend: Friend; onChan
   const number = (n: number) => <span className="friend-dialog-number">{n}</span>;
   return (
     <div data-testid="friend-dialog" className="friend-dialog">
+      {state.canPoke ? (
+        <PokeAnimation plays={state.pokeRun} onTap={() => logged(state.notifyFriend())} />
+      ) : (
+        <div className="friend-dialog-poke-off">
+          <Picture path="images/svg/poke.svg" width={w(120)} height={w(120)} />
+        </div>
+      )}
+      {/* Only the poke's part below this band takes taps. */}
+      <div className="friend-card-shield" />
       <div className="friend-dialog-head">
         <CustomContainer
           shape={CustomContainer.circleShape}
@@ -67,23 +82,6 @@ export function FriendCardDialog({ friend, onChanged }: { friend: Friend; onChan
           </div>
         }
       />
-      {state.canPoke ? (
-        <button
-          type="button"
-          data-testid="friend-dialog-poke"
-          data-poke-run={state.pokeRun}
-          className="bare-button friend-dialog-poke"
-          onClick={() => {
-            state.notifyFriend().catch((error: unknown) => LogUtil.e(String(error)));
-          }}
-        >
-          <Picture path="images/svg/poke.svg" width={w(120)} height={w(120)} />
-        </button>
-      ) : (
-        <div className="friend-dialog-poke friend-dialog-poke--off">
-          <Picture path="images/svg/poke.svg" width={w(120)} height={w(120)} />
-        </div>
-      )}
       <div className="friend-dialog-hint">
         {state.canPoke ? '戳一戳提醒TA' : '好友屏蔽中，暂时不能提醒哦~'}
       </div>

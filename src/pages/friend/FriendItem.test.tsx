@@ -67,5 +67,5 @@ it.each([
     '已相识 12 天，你已提醒TA 3 次，TA提醒你 1 次',
   );
   expect(screen.getByText(hint)).toBeTruthy();
-  expect(screen.queryAllByTestId('friend-dialog-poke')).toHaveLength(pokes);
+  expect(screen.queryAllByTestId('friend-card-poke')).toHaveLength(pokes);
 });
