@@ -62,9 +62,9 @@ export function MyFriendPage() {
         rightCallback={showSettingPop}
       />
       {state.isEmpty ? (
-        <div data-testid="friend-empty" className="friend-empty">
+        <div data-testid="friend-empty" className="lazy-list-empty">
           <Picture path="images/svg/my_friend_empty.svg" width={w(160)} height={w(120)} />
-          <div className="friend-empty-text">你还没有好友哦~</div>
+          <div className="lazy-list-empty-text">你还没有好友哦~</div>
           <button
             type="button"
             className="bare-button friend-empty-add"
@@ -130,7 +130,7 @@ const EntryView = memo(function EntryView({
     case 'banner':
       return <Banner state={state} />;
     case 'title':
-      return <div className="friend-title">{entry.text}</div>;
+      return <div className="lazy-list-title">{entry.text}</div>;
     case 'star':
       return <StarItem friend={entry.friend} />;
     case 'row':

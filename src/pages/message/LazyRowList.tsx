@@ -1,4 +1,5 @@
 import { type ReactNode, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import './LazyRowList.css';
 
 /** Rows are built in blocks of this many pixels, so most scroll steps build nothing. */
 const BLOCK_PX = 200;

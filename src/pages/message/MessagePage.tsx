@@ -70,9 +70,9 @@ export function MessagePage() {
         rightCallback={() => logged(state.startClear(showDeleteDialog))}
       />
       {state.isEmpty ? (
-        <div data-testid="message-empty" className="message-empty">
+        <div data-testid="message-empty" className="lazy-list-empty">
           <Picture path="images/svg/message_empty.svg" width={w(160)} height={w(120)} />
-          <div className="message-empty-text">你还没有消息哦~</div>
+          <div className="lazy-list-empty-text">你还没有消息哦~</div>
         </div>
       ) : (
         <LazyRowList
@@ -105,7 +105,7 @@ function keyOf(entry: Entry, index: number): string {
 
 // A row already built is built again only when a redraw of the screen gives it a new entry.
 const EntryView = memo(function EntryView({ state, entry }: { state: MessageState; entry: Entry }) {
-  if (entry.kind === 'title') return <div className="message-section-title">{entry.text}</div>;
+  if (entry.kind === 'title') return <div className="lazy-list-title">{entry.text}</div>;
   const { message } = entry;
   const isRequest = entry.kind === 'request';
   const action: SwipeAction = {
