@@ -24,7 +24,7 @@ export function FriendCardDialog({ friend, onChanged }: { friend: Friend; onChan
     () => new FriendCardState(friend, () => gotoPage(createElement(LoginPage)), onChanged),
   );
   const counts = cardCountsOf(friend);
-  const number = (n: number) => <span className="friend-dialog-number">{n}</span>;
+  const number = (n: string) => <span className="friend-dialog-number">{n}</span>;
   return (
     <div data-testid="friend-dialog" className="friend-dialog">
       {state.canPoke ? (

@@ -44,9 +44,9 @@ beforeEach(() => {
 afterEach(() => vi.restoreAllMocks());
 
 it.each([
-  ['all counts', new InterData({ iremindTimes: 4, heRemindTimes: 2, knowDays: 9 }), [9, 4, 2]],
-  ['a count left out', new InterData({ iremindTimes: null, heRemindTimes: 2, knowDays: 9 }), [9, 0, 2]],
-  ['no record', null, [0, 0, 0]],
+  ['all counts', new InterData({ iremindTimes: 4, heRemindTimes: 2, knowDays: 9 }), ['9', '4', '2']],
+  ['a count left out', new InterData({ iremindTimes: null, heRemindTimes: 2, knowDays: 9 }), ['9', '-', '2']],
+  ['no record', null, ['-', '-', '-']],
 ])('the card counts with %s', (_, record, expected) => {
   const { knowDays, iremindTimes, heRemindTimes } = cardCountsOf(friend(1, record));
   expect([knowDays, iremindTimes, heRemindTimes]).toEqual(expected);

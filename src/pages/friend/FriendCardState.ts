@@ -8,17 +8,18 @@ import { LogUtil } from '../../util/LogUtil';
 import { ToastUtil } from '../../util/ToastUtil';
 import { NO_TOKEN_TOAST, showFailure } from '../message/showFailure';
 
-/** The three numbers of a card's relationship text; a count the service left out shows as 0. */
+/** The three numbers of a card's relationship text; a count the service left out shows "-", as on home's cards. */
 export function cardCountsOf(friend: Friend): {
-  knowDays: number;
-  iremindTimes: number;
-  heRemindTimes: number;
+  knowDays: string;
+  iremindTimes: string;
+  heRemindTimes: string;
 } {
   const record = friend.warnRecord;
+  const text = (n: number | null | undefined) => (n === null || n === undefined ? '-' : String(n));
   return {
-    knowDays: record?.knowDays ?? 0,
-    iremindTimes: record?.iremindTimes ?? 0,
-    heRemindTimes: record?.heRemindTimes ?? 0,
+    knowDays: text(record?.knowDays),
+    iremindTimes: text(record?.iremindTimes),
+    heRemindTimes: text(record?.heRemindTimes),
   };
 }
 
