@@ -61,20 +61,21 @@ try {
   const began = Date.now();
   await page.evaluate(() => window.__lyraneOpenScreen!('friends'));
   // Every page of the download has arrived once the last friend is listed.
-  await page.waitForFunction(
-    (n) =>
-      document.querySelector('[data-testid=friend-list]') &&
-      window.__lyraneStore!.SpUtil.getInt('friendNums') === n,
-    FRIENDS,
-    { timeout: 600_000 },
-  );
+  // Downloads overlap at start (home's and this screen's run one after the other, each
+  // refilling the lists from empty): wait until the whole list has stood for 5 s.
   await page.waitForFunction(
     (n) => {
       const list = document.querySelector<HTMLElement>('[data-testid=friend-list]');
-      return list !== null && list.scrollHeight > n * 70;
+      const w = window as { lastHeight?: number; stableSince?: number };
+      const height = list?.scrollHeight ?? 0;
+      if (height !== w.lastHeight) {
+        w.lastHeight = height;
+        w.stableSince = performance.now();
+      }
+      return height > n * 70 && performance.now() - (w.stableSince ?? 0) > 5000;
     },
     FRIENDS,
-    { timeout: 600_000 },
+    { timeout: 900_000, polling: 500 },
   );
   const downloaded = Date.now() - began;
   const idle = await idleFrames(page);
