@@ -59,7 +59,7 @@ try {
   });
   const page = await signedInPage(app, users[0]);
   const began = Date.now();
-  await page.evaluate(() => window.__lyraneOpenScreen!('friends'));
+  await page.getByTestId('mine-friends').click();
   // Every page of the download has arrived once the last friend is listed.
   // Downloads overlap at start (home's and this screen's run one after the other, each
   // refilling the lists from empty): wait until the whole list has stood for 5 s.

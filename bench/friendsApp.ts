@@ -56,7 +56,7 @@ export async function startBenchApp(): Promise<BenchApp> {
   };
 }
 
-/** A phone signed in as the user, on the home screen, CPU slowed. */
+/** A phone signed in as the user, on the mine screen (over home), CPU slowed. */
 export async function signedInPage(
   app: BenchApp,
   user: { userId: number; phone: string; accessToken: string; refreshToken: string },
@@ -75,11 +75,13 @@ export async function signedInPage(
     SpUtil.setInt('loginTime', Date.now() * 1000);
     SpUtil.setInt('userId', u.userId);
     SpUtil.setString('phone', u.phone);
+    SpUtil.setBool('is_first_open', false);
     await whenPersisted();
   }, user);
   await page.reload();
   await page.getByTestId('home-page').waitFor();
-  await page.waitForFunction(() => window.__lyraneOpenScreen !== undefined);
+  await page.getByTestId('home-avatar').click();
+  await page.getByTestId('mine-page').waitFor();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
   return page;

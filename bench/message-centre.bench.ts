@@ -8,20 +8,29 @@ const SENDERS = 4;
 const PER_SENDER = 1250;
 const LATER_RUNS = 5;
 
-/** Opens the centre and resolves the milliseconds until its first reminder row is in the page. */
-function timeToFirstRows(page: Page): Promise<number> {
-  return page.evaluate(async () => {
-    const began = performance.now();
-    void window.__lyraneOpenScreen!('message');
-    await new Promise<void>((resolve) => {
+/** Taps the mine screen's message button; the milliseconds from the tap until a reminder row is in the page. */
+async function timeToFirstRows(page: Page): Promise<number> {
+  await page.evaluate(() => {
+    const w = window as { firstRowsMs?: number };
+    w.firstRowsMs = undefined;
+    const button = document.querySelector('[data-testid=mine-message]')!;
+    const onDown = () => {
+      button.removeEventListener('pointerdown', onDown, true);
+      const began = performance.now();
       const check = () => {
-        if (document.querySelector('[data-testid=reminder-row]')) resolve();
+        if (document.querySelector('[data-testid=reminder-row]'))
+          w.firstRowsMs = Math.round(performance.now() - began);
         else requestAnimationFrame(check);
       };
       check();
-    });
-    return Math.round(performance.now() - began);
+    };
+    button.addEventListener('pointerdown', onDown, true);
   });
+  await page.getByTestId('mine-message').click();
+  const done = await page.waitForFunction(() => (window as { firstRowsMs?: number }).firstRowsMs, null, {
+    timeout: 120_000,
+  });
+  return (await done.jsonValue()) as number;
 }
 
 async function closeCentre(page: Page): Promise<void> {

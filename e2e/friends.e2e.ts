@@ -45,6 +45,8 @@ async function signIn(user: Omit<Person, 'context' | 'page'>): Promise<Person> {
     SpUtil.setInt('userId', u.userId);
     SpUtil.setString('phone', u.phone);
     SpUtil.setString('nickName', u.nickname);
+    // Past the first opening: home goes straight to its screen, without the scan for cups.
+    SpUtil.setBool('is_first_open', false);
     await whenPersisted();
   }, user);
   await page.reload();
@@ -52,10 +54,16 @@ async function signIn(user: Omit<Person, 'context' | 'page'>): Promise<Person> {
   return { ...user, context, page };
 }
 
-/** Opens a friend screen the way the mine screen's rows do (a test-build hook until it lands). */
-async function open(person: Person, name: 'message' | 'friends' | 'addFriend'): Promise<void> {
-  await person.page.waitForFunction(() => window.__lyraneOpenScreen !== undefined);
-  await person.page.evaluate((n) => window.__lyraneOpenScreen!(n), name);
+/** Opens the friends screen or the message centre from the mine screen, reached through home's avatar. */
+async function open(person: Person, name: 'message' | 'friends'): Promise<void> {
+  const { page } = person;
+  const mine = page.getByTestId('mine-page');
+  if (!(await mine.isVisible())) {
+    await page.getByTestId('home-avatar').click();
+    await mine.waitFor();
+  }
+  await page.getByTestId(name === 'message' ? 'mine-message' : 'mine-friends').click();
+  await page.getByTestId(name === 'message' ? 'message-page' : 'my-friend-page').waitFor();
 }
 
 async function back(person: Person): Promise<void> {
@@ -140,6 +148,8 @@ describe('friends and messages between two people', () => {
 
     // B is on the home screen: the pushed request raises the badge's count.
     await expect.poll(() => b.page.evaluate(() => window.__lyraneStore!.SpUtil.getInt('unReadSize'))).toBe(1);
+    await b.page.getByTestId('home-avatar').click();
+    await expect.poll(() => b.page.getByTestId('mine-badge').textContent()).toBe('1');
     await open(b, 'message');
     const request = rowOf(b.page, 'request-row', '小明');
     await request.waitFor({ timeout: 10_000 });

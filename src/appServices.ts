@@ -1,17 +1,10 @@
 import { createElement } from 'react';
 import { appUpgradeSeams } from './module_features/app_ota/appUpgradeSeams';
 import { bluetoothSwitchSeams } from './module_features/bluetooth_switch/seams';
-import { openMessagePage, setMessagePageOpener } from './module_features/message_manage/mqtt/openMessagePage';
+import { setMessagePageOpener } from './module_features/message_manage/mqtt/openMessagePage';
 import { messagingSeams } from './module_features/message_manage/seams';
 import { gotoPage } from './util/gotoPage';
 import { permissionSeams } from './util/permissionSeams';
-
-declare global {
-  interface Window {
-    /** Test and development builds: opens one of the friend screens, as the mine screen will. */
-    __lyraneOpenScreen?: (name: 'message' | 'friends' | 'addFriend') => Promise<void>;
-  }
-}
 
 /**
  * Hands the lower layers what they reach above themselves: the screens they open, the
@@ -48,16 +41,4 @@ export function wireAppServices(): void {
     const { showAppUpgradeDialog } = await import('./pages/app_upgrade/showAppUpgradeDialog');
     showAppUpgradeDialog(upgradeData);
   };
-  if (import.meta.env.MODE !== 'production' && typeof window !== 'undefined') {
-    window.__lyraneOpenScreen = async (name) => {
-      if (name === 'message') await openMessagePage();
-      else if (name === 'friends') {
-        const { MyFriendPage } = await import('./pages/friend/MyFriendPage');
-        gotoPage(createElement(MyFriendPage));
-      } else {
-        const { AddFriendPage } = await import('./pages/friend/AddFriendPage');
-        gotoPage(createElement(AddFriendPage));
-      }
-    };
-  }
 }
