@@ -1,15 +1,11 @@
 import { useScreenState } from '../../navigation/screen/useScreenState';
 import { w } from '../../theme/units';
-import { gotoPage } from '../../util/gotoPage';
-import { LogUtil } from '../../util/LogUtil';
 import { CustomTitleBar } from '../../widget/bar/CustomTitleBar';
 import { IconInfo } from '../../widget/bar/IconInfo';
 import { Picture } from '../../widget/common/Picture';
 import { CustomStatiumBorder } from '../../widget/decoration/CustomStatiumBorder';
-import { AccountPage } from '../account/AccountPage';
+import { openMyQrCode, openScan, openSearchFriend } from '../mycup/add_friend_guide/addFriendEntries';
 import { AddFriendState } from './AddFriendState';
-import { openScanPage } from './openScanPage';
-import { SearchFriendPage } from './SearchFriendPage';
 import './AddFriendPage.css';
 
 /** 添加好友: the way to the search, the own id with its QR code, and the scan. */
@@ -21,16 +17,14 @@ export function AddFriendPage() {
         title="添加好友"
         isRightText={false}
         iconInfo={new IconInfo('png', 'scan_right', 'scan_icon_ontaped', 25)}
-        rightCallback={() => {
-          openScanPage().catch((error: unknown) => LogUtil.e(String(error)));
-        }}
+        rightCallback={openScan}
       />
       <div className="add-friend-body">
         <button
           type="button"
           data-testid="add-friend-search"
           className="bare-button add-friend-search"
-          onClick={() => gotoPage(<SearchFriendPage />)}
+          onClick={openSearchFriend}
         >
           <span className="add-friend-search-ring" style={new CustomStatiumBorder({ width: 1 }).style()} />
           <span className="add-friend-search-box">
@@ -42,7 +36,7 @@ export function AddFriendPage() {
           type="button"
           data-testid="add-friend-own-id"
           className="bare-button add-friend-own"
-          onClick={() => gotoPage(<AccountPage />)}
+          onClick={openMyQrCode}
         >
           <span>
             我的ID：<span className="add-friend-own-id">{state.ownId}</span>

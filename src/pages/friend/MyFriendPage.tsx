@@ -17,8 +17,8 @@ import { AddFriendPage } from './AddFriendPage';
 import { FriendCardDialog } from './FriendCardDialog';
 import { FriendCareGuideDialog } from './FriendCareGuideDialog';
 import { FriendItem, type FriendRowActions } from './FriendItem';
+import { openScan } from '../mycup/add_friend_guide/addFriendEntries';
 import { MyFriendState } from './MyFriendState';
-import { openScanPage } from './openScanPage';
 import './MyFriendPage.css';
 
 const BAR_HEIGHT = 38;
@@ -225,7 +225,7 @@ function AddMenu({ close }: { close: () => void }) {
         className="bare-button friend-add-menu-row"
         onClick={() => {
           close();
-          openScanPage().catch((error: unknown) => LogUtil.e(String(error)));
+          openScan();
         }}
       >
         <Picture path="images/svg/scan_icon.svg" width={w(18)} height={w(18)} />
