@@ -10,8 +10,6 @@ const src = join(root, 'src');
 // Known breaks still to be mended: "importer -> imported" (paths under src/).
 const EXCEPTIONS = new Set([
   'cycle: network/HttpManager.ts <-> network/NetUtil.ts <-> network/TrafficLogInterceptor.ts',
-  'module_features/message_manage/mqtt/openMessagePage.ts -> pages/message/MessagePage.tsx',
-  'module_features/message_manage/mqtt/openMessagePage.ts -> react',
   'platform/ble/simulated/CupBootloader.ts -> util/LogUtil.ts',
   'platform/ble/simulated/CupDfuTarget.ts -> util/LogUtil.ts',
   'platform/ble/simulated/SimCupPanel.tsx -> react',

@@ -1,8 +1,11 @@
+import { createElement } from 'react';
 import { SessionOwner } from './module_features/acount/SessionOwner';
 import { sessionSeams } from './module_features/acount/sessionSeams';
 import { appUpgradeSeams } from './module_features/app_ota/appUpgradeSeams';
 import { bluetoothSwitchSeams } from './module_features/bluetooth_switch/seams';
+import { setMessagePageOpener } from './module_features/message_manage/mqtt/openMessagePage';
 import { messagingSeams } from './module_features/message_manage/seams';
+import { gotoPage } from './util/gotoPage';
 import { permissionSeams } from './util/permissionSeams';
 
 /**
@@ -37,6 +40,10 @@ export function wireAppServices(): void {
     void import('./module_features/acount/BoundCupsReload').then(({ BoundCupsReload }) =>
       BoundCupsReload.getInstance().watch(),
     );
+  });
+  setMessagePageOpener(async () => {
+    const { MessagePage } = await import('./pages/message/MessagePage');
+    gotoPage(createElement(MessagePage));
   });
   permissionSeams.dialogs = () => import('./widget/popwindow/showOpenSettingDialog');
   permissionSeams.bluetoothChecks = async () =>
