@@ -12,8 +12,6 @@ const EXCEPTIONS = new Set([
   'cycle: network/HttpManager.ts <-> network/NetUtil.ts <-> network/TrafficLogInterceptor.ts',
   'platform/ble/simulated/CupBootloader.ts -> util/LogUtil.ts',
   'platform/ble/simulated/CupDfuTarget.ts -> util/LogUtil.ts',
-  'platform/ble/simulated/SimCupPanel.tsx -> react',
-  'platform/ble/simulated/SimCupPanel.tsx -> react-dom/client',
   'platform/ble/simulated/SimulatedBleCentral.ts -> util/LogUtil.ts',
   'platform/ble/simulated/SimulatedCup.ts -> util/LogUtil.ts',
   'platform/keepalive/SimulatedKeepAliveHost.ts -> util/LogUtil.ts',
@@ -36,9 +34,9 @@ const RULES = {
   image: { forbidden: ['pages', 'module_features', 'widget'] },
   widget: { forbidden: ['pages', 'module_features'] },
 };
-// The entries and their installation code: they put the layers together and may import anything.
+// The entries, their installation code and the development tools: they put the layers together and may import anything.
 const ENTRIES =
-  /^(main\.tsx|appServices\.ts|platform\/browser[A-Za-z]*\.ts|platform\/[^/]+\/browser[A-Z][^/]*\.ts|platform\/testing\.ts|pages\/dev_gallery\/main\.tsx)$/;
+  /^(main\.tsx|appServices\.ts|platform\/browser[A-Za-z]*\.ts|platform\/[^/]+\/browser[A-Z][^/]*\.ts|platform\/testing\.ts|dev\/.*)$/;
 const CONCRETE =
   /^platform\/(.*\/)?(Browser|Memory|Simulated|Sim[A-Z]|IndexedDb|LocalStorage|Node|WebSocket|Probe|Relay|Dom|SqlJs)[^/]*$|^platform\/(browser|browserDevices|testing)\.ts$|^platform\/[^/]+\/(browser[A-Z][^/]*|loadSqlJs[^/]*|testing)\.ts$|^platform\/ble\/simulated\//;
 

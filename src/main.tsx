@@ -32,7 +32,7 @@ async function startUp(): Promise<void> {
 
 /** The simulated cup's control panel sits beside the app's screens in development only. */
 async function mountDevPanel(): Promise<void> {
-  const { mountSimCupPanel } = await import('./platform/ble/simulated/SimCupPanel');
+  const { mountSimCupPanel } = await import('./dev/SimCupPanel');
   const container = document.createElement('div');
   document.body.append(container);
   mountSimCupPanel(container);

@@ -1,8 +1,8 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { LogUtil } from '../../../util/LogUtil';
-import { platform, resetPlatformForTests } from '../../registry';
-import { DEFAULT_SIM_CUP, installSimulatedBle } from './installSimulatedBle';
+import { LogUtil } from '../util/LogUtil';
+import { platform, resetPlatformForTests } from '../platform/registry';
+import { DEFAULT_SIM_CUP, installSimulatedBle } from '../platform/ble/simulated/installSimulatedBle';
 import { mountSimCupPanel, SimCupPanel } from './SimCupPanel';
 
 beforeEach(() => {

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
-import { installedSimulatedBle, type SimulatedBle } from './installSimulatedBle';
-import type { SimulatedCup } from './SimulatedCup';
+import { installedSimulatedBle, type SimulatedBle } from '../platform/ble/simulated/installSimulatedBle';
+import type { SimulatedCup } from '../platform/ble/simulated/SimulatedCup';
 import './SimCupPanel.css';
 
 /** How often the panel reads the cup again (the cup has no change events). */
