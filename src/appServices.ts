@@ -58,7 +58,4 @@ export function wireAppServices(): void {
     const { showAppUpgradeDialog } = await import('./pages/app_upgrade/showAppUpgradeDialog');
     showAppUpgradeDialog(upgradeData);
   };
-  if (import.meta.env.MODE !== 'production' && typeof window !== 'undefined') {
-    window.__lyraneService = () => import('./network/serviceTestHooks');
-  }
 }

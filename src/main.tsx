@@ -1,9 +1,9 @@
 import { createRoot } from 'react-dom/client';
 import { wireAppServices } from './appServices';
+import { installDevHooks } from './dev/devHooks';
 import { MyApp } from './MyApp';
 import { RouteObserver } from './navigation/RouteObserver';
 import { installBrowserPlatform } from './platform/browser';
-import { onPlatformReady } from './platform/registry';
 import { LogUtil } from './util/LogUtil';
 import { SpUtil } from './util/SpUtil';
 import { StatusBarUtil } from './util/StatusBarUtil';
@@ -25,15 +25,5 @@ async function startUp(): Promise<void> {
   const routeObserver = new RouteObserver();
   createRoot(document.getElementById('root')!).render(<MyApp routeObserver={routeObserver} />);
   new StatusBarUtil().setDarkStyle();
-  if (import.meta.env.DEV) onPlatformReady(() => void mountDevPanel());
-  if (import.meta.env.MODE !== 'production')
-    window.__lyraneCupScreens = () => import('./pages/mycup/cupScreenTestHooks');
-}
-
-/** The simulated cup's control panel sits beside the app's screens in development only. */
-async function mountDevPanel(): Promise<void> {
-  const { mountSimCupPanel } = await import('./dev/SimCupPanel');
-  const container = document.createElement('div');
-  document.body.append(container);
-  mountSimCupPanel(container);
+  if (import.meta.env.MODE !== 'production') installDevHooks();
 }

@@ -3,7 +3,7 @@ import { Data } from '../network/model/calendar_info';
 import { testDatabasePlatform } from '../platform/sqlite/testing';
 import { installTestPlatform } from '../platform/testing';
 import { CalendarDB } from './CalendarDB';
-import { day } from './fixtures';
+import { day } from './testing/fixtures';
 import { MessageDB } from './MessageDB';
 
 describe('CalendarDB', () => {

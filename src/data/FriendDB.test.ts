@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { testDatabasePlatform } from '../platform/sqlite/testing';
 import { installTestPlatform } from '../platform/testing';
-import { friend } from './fixtures';
+import { friend } from './testing/fixtures';
 import { FriendDB } from './FriendDB';
 
 const ids = (list: { userId: number | null }[]) => list.map((f) => f.userId);

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Message } from '../module_features/message_manage/Message';
 import { testDatabasePlatform } from '../platform/sqlite/testing';
 import { installTestPlatform } from '../platform/testing';
-import { message } from './fixtures';
+import { message } from './testing/fixtures';
 import { MessageDB } from './MessageDB';
 
 describe('MessageDB', () => {

@@ -8,7 +8,7 @@ import { DatabaseClosedError } from '../platform/sqlite/SqliteEngine';
 import { testDatabasePlatform } from '../platform/sqlite/testing';
 import { installTestPlatform } from '../platform/testing';
 import { CalendarDB } from './CalendarDB';
-import { day, friend, message } from './fixtures';
+import { day, friend, message } from './testing/fixtures';
 import { FriendDB } from './FriendDB';
 import { MessageDB } from './MessageDB';
 import { NotifyDB } from './NotifyDB';

@@ -41,8 +41,6 @@ export function installBrowserPlatform(opts: { platform?: OsPlatform } = {}): vo
     window.__lyraneNativeHost = nativeChannel;
     window.__lyraneStore = { SpUtil, whenPersisted: () => secure.whenIdle() };
     window.__lyraneDatabase = () =>
-      new Promise<void>((resolve) => onPlatformReady(resolve)).then(
-        () => import('../data/databaseTestHooks'),
-      );
+      new Promise<void>((resolve) => onPlatformReady(resolve)).then(() => import('../dev/databaseHooks'));
   }
 }

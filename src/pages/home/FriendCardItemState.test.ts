@@ -1,7 +1,7 @@
 import { createElement } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { FriendDB } from '../../data/FriendDB';
-import { friend } from '../../data/fixtures';
+import { friend } from '../../data/testing/fixtures';
 import { GlobalValue } from '../../global';
 import { BigDataUpload } from '../../module_features/bigdata/BigDataUpload';
 import { HttpManager } from '../../network/HttpManager';

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LogUtil } from '../../../util/LogUtil';
 import { BOOTLOADER_RESET_WORD } from './CupBootloader';
 import { buildFirmwareImage } from './cupFirmwareImage';
-import { bytesOf, type LinkedCup, linkedCup } from './simTestRig';
+import { bytesOf, type LinkedCup, linkedCup } from './testing/simTestRig';
 
 const advance = (ms: number) => vi.advanceTimersByTimeAsync(ms);
 

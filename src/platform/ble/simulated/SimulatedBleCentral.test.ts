@@ -4,7 +4,7 @@ import { BleError, type BleScanResult } from '../BleCentral';
 import { CupProfile } from './cupProfile';
 import { iosIdentifier, SimulatedBleCentral } from './SimulatedBleCentral';
 import { SimulatedCup } from './SimulatedCup';
-import { linkedCup } from './simTestRig';
+import { linkedCup } from './testing/simTestRig';
 
 const advance = (ms: number) => vi.advanceTimersByTimeAsync(ms);
 const scanCupService = { withServices: [CupProfile.serviceUuid], timeoutMs: 10_000 };

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LogUtil } from '../../../util/LogUtil';
-import { bytesOf, type LinkedCup, linkedCup } from './simTestRig';
+import { bytesOf, type LinkedCup, linkedCup } from './testing/simTestRig';
 
 const advance = (ms: number) => vi.advanceTimersByTimeAsync(ms);
 

@@ -1,14 +1,14 @@
 import { FixTime } from '../bean/FixTime';
-import { CalendarDB } from './CalendarDB';
-import { day, friend, message } from './fixtures';
-import { FriendDB } from './FriendDB';
-import { MessageDB } from './MessageDB';
-import { NotifyDB } from './NotifyDB';
+import { CalendarDB } from '../data/CalendarDB';
+import { day, friend, message } from '../data/testing/fixtures';
+import { FriendDB } from '../data/FriendDB';
+import { MessageDB } from '../data/MessageDB';
+import { NotifyDB } from '../data/NotifyDB';
 
 declare global {
   interface Window {
     /** Development and test builds only: the table objects, loaded on demand for browser tests. */
-    __lyraneDatabase?: () => Promise<typeof import('./databaseTestHooks')>;
+    __lyraneDatabase?: () => Promise<typeof import('./databaseHooks')>;
   }
 }
 

@@ -1,13 +1,13 @@
-import { AppUpgradeManager } from '../../module_features/app_ota/AppUpgradeManager';
-import { gotoPage } from '../../util/gotoPage';
-import { CupScanner } from '../scan_cup/CupScanner';
-import { ScanPage } from '../scan_page/ScanPage';
-import { MyCupPage } from './MyCupPage';
+import { AppUpgradeManager } from '../module_features/app_ota/AppUpgradeManager';
+import { gotoPage } from '../util/gotoPage';
+import { CupScanner } from '../pages/scan_cup/CupScanner';
+import { ScanPage } from '../pages/scan_page/ScanPage';
+import { MyCupPage } from '../pages/mycup/MyCupPage';
 
 declare global {
   interface Window {
     /** Opens the cup screens the way their openers will (development and test builds). */
-    __lyraneCupScreens?: () => Promise<typeof import('./cupScreenTestHooks')>;
+    __lyraneCupScreens?: () => Promise<typeof import('./cupScreenHooks')>;
   }
 }
 

@@ -1,12 +1,12 @@
 import { SpUtil } from '../util/SpUtil';
 import { SessionOwner } from '../module_features/acount/SessionOwner';
-import { HttpManager } from './HttpManager';
-import { TokenData } from './model/token';
+import { HttpManager } from '../network/HttpManager';
+import { TokenData } from '../network/model/token';
 
 declare global {
   interface Window {
     /** Development and test builds only: service calls for browser tests, loaded on demand. */
-    __lyraneService?: () => Promise<typeof import('./serviceTestHooks')>;
+    __lyraneService?: () => Promise<typeof import('./serviceHooks')>;
   }
 }
 

@@ -1,7 +1,7 @@
-import { Data } from '../network/model/calendar_info';
-import { Friend as RequestSender } from '../network/model/friend_info';
-import { Friend } from '../network/model/friend_list_info';
-import { Message } from '../module_features/message_manage/Message';
+import { Data } from '../../network/model/calendar_info';
+import { Friend as RequestSender } from '../../network/model/friend_info';
+import { Friend } from '../../network/model/friend_list_info';
+import { Message } from '../../module_features/message_manage/Message';
 
 /** Small records for the table tests. */
 export function friend(userId: number, tag = 0, extra: Record<string, unknown> = {}): Friend {

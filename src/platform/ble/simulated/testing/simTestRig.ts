@@ -1,7 +1,7 @@
-import type { BleCharacteristic, BleDevice, BlePlatform } from '../BleCentral';
-import { CupProfile } from './cupProfile';
-import { SimulatedBleCentral } from './SimulatedBleCentral';
-import { SimulatedCup, type SimulatedCupOptions } from './SimulatedCup';
+import type { BleCharacteristic, BleDevice, BlePlatform } from '../../BleCentral';
+import { CupProfile } from '../cupProfile';
+import { SimulatedBleCentral } from '../SimulatedBleCentral';
+import { SimulatedCup, type SimulatedCupOptions } from '../SimulatedCup';
 
 /** "AA 55 01" → [0xaa, 0x55, 0x01]. */
 export function bytesOf(text: string): number[] {
