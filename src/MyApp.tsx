@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { GlobalValue } from './global';
 import { AppNavigatorView } from './navigation/AppNavigatorView';
-import { appRoutes, INITIAL_ROUTE } from './navigation/appRoutes';
+import { appRoutes, INITIAL_ROUTE } from './appRoutes';
 import type { RouteObserver } from './navigation/RouteObserver';
 import { hasPlatform, platform } from './platform/registry';
 import { applyTheme } from './theme/applyTheme';

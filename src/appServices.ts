@@ -1,8 +1,10 @@
+import { appUpgradeSeams } from './module_features/app_ota/appUpgradeSeams';
 import { messagingSeams } from './module_features/message_manage/seams';
 
 /**
- * Points the message receivers at the permission flow and the reachability watcher.
- * Both load on first use, so nothing of them joins the launch path.
+ * Hands the lower layers what they reach above themselves: the screens they open and
+ * the permission flow and reachability watcher of the message receivers. Each loads
+ * on first use, so nothing of them joins the launch path.
  */
 export function wireAppServices(): void {
   messagingSeams.notificationPermission = async (context, onGranted) => {
@@ -15,5 +17,9 @@ export function wireAppServices(): void {
         ConnectivityNotify.instance.addObserver1(key, observer),
       );
     },
+  };
+  appUpgradeSeams.showDialog = async (upgradeData) => {
+    const { showAppUpgradeDialog } = await import('./pages/app_upgrade/showAppUpgradeDialog');
+    showAppUpgradeDialog(upgradeData);
   };
 }

@@ -7,20 +7,19 @@ import { hasPlatform, onResetForTests, platform } from '../../platform/registry'
 import { LogUtil } from '../../util/LogUtil';
 import { SignUtil } from '../../util/sign_util';
 import { ToastUtil } from '../../util/ToastUtil';
+import { appUpgradeSeams } from './appUpgradeSeams';
 import { isNewerVersion } from './isNewerVersion';
 
-/** Shows the offer; the app update dialog is loaded only when there is one. */
-async function showUpgradeDialog(upgradeData: UpgradeData): Promise<void> {
-  const { showAppUpgradeDialog } = await import('../../pages/app_upgrade/showAppUpgradeDialog');
-  showAppUpgradeDialog(upgradeData);
-}
+// The dialog is a screen's, handed in by the start-up wiring.
+const showUpgradeDialog = (upgradeData: UpgradeData): Promise<void> =>
+  appUpgradeSeams.showDialog(upgradeData);
 
 /**
  * App update: asks the service for a newer version, offers it (Android), downloads the
  * package, checks its MD5 and hands it to the installer. Holds no state: make one per use.
  */
 export class AppUpgradeManager {
-  /** Where an offer is shown; tests put a fake in. */
+  /** Where an offer is shown: the start-up wiring sets it; tests put a fake in. */
   static showDialog: (upgradeData: UpgradeData) => Promise<void> = showUpgradeDialog;
 
   /**

@@ -9,7 +9,7 @@ import { MyHomePage } from './MyHomePage';
 import { reportDevice } from './reportDevice';
 
 vi.mock('./reportDevice', () => ({ reportDevice: vi.fn() }));
-vi.mock('../../navigation/lazyPages', () => ({
+vi.mock('../../lazyPages', () => ({
   HomePageLazy: () => <p data-testid="home-page">home {String(GlobalValue.accessToken)}</p>,
 }));
 

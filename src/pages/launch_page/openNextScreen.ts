@@ -1,7 +1,7 @@
 import { createElement } from 'react';
 import { GlobalValue } from '../../global';
 import { AppNavigator } from '../../navigation/AppNavigator';
-import { HomePageLazy } from '../../navigation/lazyPages';
+import { HomePageLazy } from '../../lazyPages';
 import { gotoPage } from '../../util/gotoPage';
 import { SpUtil } from '../../util/SpUtil';
 

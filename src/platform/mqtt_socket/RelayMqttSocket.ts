@@ -1,4 +1,3 @@
-import { AppConfig } from '../../config';
 import type { MqttRoute, MqttSocket } from './MqttSocket';
 
 /**
@@ -7,7 +6,7 @@ import type { MqttRoute, MqttSocket } from './MqttSocket';
  * service hands out is not dialled here.
  */
 export class RelayMqttSocket implements MqttSocket {
-  constructor(private readonly relayUrl: string = AppConfig.mqttRelayUrl) {}
+  constructor(private readonly relayUrl: string) {}
 
   route(_host: string, _port: number): MqttRoute {
     return { kind: 'websocket', url: this.relayUrl };

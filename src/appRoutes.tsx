@@ -1,6 +1,6 @@
-import { MyHomePage } from '../pages/launch_page/MyHomePage';
+import { MyHomePage } from './pages/launch_page/MyHomePage';
 import { HomePageLazy, LoginPageLazy, MinePageLazy, TodayTargetPageLazy } from './lazyPages';
-import type { RouteBuilders } from './RouteInfo';
+import type { RouteBuilders } from './navigation/RouteInfo';
 
 /** The app's named routes; "/" (the launch screen) is the initial one. */
 export const appRoutes: RouteBuilders = {

@@ -1,0 +1,195 @@
+#!/usr/bin/env node
+// Imports go downward only, and no modules load each other in a circle. Lists every
+// import of src/ that breaks a rule and fails on one missing from the known exceptions.
+import { readdirSync, readFileSync } from 'node:fs';
+import { dirname, join, relative, resolve } from 'node:path';
+
+const root = resolve(dirname(new URL(import.meta.url).pathname), '..');
+const src = join(root, 'src');
+
+// Known breaks still to be mended: "importer -> imported" (paths under src/).
+const EXCEPTIONS = new Set([
+  'cycle: network/HttpManager.ts <-> network/NetUtil.ts <-> network/TrafficLogInterceptor.ts',
+  'cycle: pages/scan_cup/CupScanner.ts <-> pages/scan_cup/connect_cup_dialog/ConnectCupDialog.tsx',
+  'module_features/bluetooth_switch/requestBluetoothPermission.ts -> widget/common/osPlatform.ts',
+  'module_features/bluetooth_switch/showLocationSwitchDialog.tsx -> navigation/AppNavigator.ts',
+  'module_features/bluetooth_switch/showLocationSwitchDialog.tsx -> widget/popwindow/BottomDialog.tsx',
+  'module_features/message_manage/mqtt/openMessagePage.ts -> pages/message/MessagePage.tsx',
+  'module_features/message_manage/mqtt/openMessagePage.ts -> react',
+  'network/LoginExpiry.ts -> navigation/AppNavigator.ts',
+  'network/LoginExpiry.ts -> pages/login/LoginPage.tsx',
+  'network/LoginExpiry.ts -> react',
+  'platform/ble/simulated/CupBootloader.ts -> util/LogUtil.ts',
+  'platform/ble/simulated/CupDfuTarget.ts -> util/LogUtil.ts',
+  'platform/ble/simulated/SimCupPanel.tsx -> react',
+  'platform/ble/simulated/SimCupPanel.tsx -> react-dom/client',
+  'platform/ble/simulated/SimulatedBleCentral.ts -> util/LogUtil.ts',
+  'platform/ble/simulated/SimulatedCup.ts -> util/LogUtil.ts',
+  'platform/keepalive/SimulatedKeepAliveHost.ts -> util/LogUtil.ts',
+  'platform/lifecycle/LifecycleObservers.ts -> util/LogUtil.ts',
+  'platform/secure/IndexedDbSecureStore.ts -> util/LogUtil.ts',
+  'util/PermissionUtil.ts -> module_features/bluetooth_switch/BluetoothLocationSwitch.ts',
+  'util/PermissionUtil.ts -> module_features/bluetooth_switch/requestBluetoothPermission.ts',
+  'util/PermissionUtil.ts -> module_features/bluetooth_switch/showLocationSwitchDialog.tsx',
+  'util/PermissionUtil.ts -> module_features/cup_manage/CupManager.ts',
+  'util/PermissionUtil.ts -> react',
+  'util/PermissionUtil.ts -> widget/common/osPlatform.ts',
+  'util/PermissionUtil.ts -> widget/popwindow/CustomDialog.tsx',
+  'util/PermissionUtil.ts -> widget/popwindow/DialogMessage.tsx',
+]);
+
+const SCREENS = ['pages', 'widget', 'navigation', 'image'];
+const FEATURES = ['data', 'network', 'module_features'];
+// What each layer must not import; `react: false` forbids React (type-only imports aside).
+const RULES = {
+  platform: { onlyFrom: ['platform'], react: false },
+  theme: { forbidden: [...FEATURES, ...SCREENS, 'util'], react: false },
+  util: { forbidden: [...FEATURES, ...SCREENS.filter((l) => l !== 'navigation')], react: false },
+  bean: { forbidden: [...FEATURES, ...SCREENS], react: false },
+  data: { forbidden: SCREENS, react: false },
+  network: { forbidden: SCREENS, react: false },
+  module_features: { forbidden: SCREENS, react: false },
+  navigation: { forbidden: [...FEATURES, 'pages', 'widget', 'image'] },
+  image: { forbidden: ['pages', 'module_features', 'widget'] },
+  widget: { forbidden: ['pages', 'module_features'] },
+};
+// The entries and their installation code: they put the layers together and may import anything.
+const ENTRIES =
+  /^(main\.tsx|appServices\.ts|platform\/browser[A-Za-z]*\.ts|platform\/[^/]+\/browser[A-Z][^/]*\.ts|platform\/testing\.ts|pages\/dev_gallery\/main\.tsx)$/;
+const CONCRETE =
+  /^platform\/(.*\/)?(Browser|Memory|Simulated|Sim[A-Z]|IndexedDb|LocalStorage|Node|WebSocket|Probe|Relay|Dom|SqlJs)[^/]*$|^platform\/(browser|browserDevices|testing)\.ts$|^platform\/[^/]+\/(browser[A-Z][^/]*|loadSqlJs[^/]*|testing)\.ts$|^platform\/ble\/simulated\//;
+
+function isTest(file) {
+  return /\.test\.tsx?$|(^|\/)testing(\/|\.ts$)|TestRig\.ts$|(^|\/)fixtures\.ts$|TestHooks\.ts$/.test(file);
+}
+
+function walk(dir) {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+    const path = join(dir, entry.name);
+    if (entry.isDirectory()) return walk(path);
+    return /\.tsx?$/.test(entry.name) && !entry.name.endsWith('.d.ts') ? [path] : [];
+  });
+}
+
+const IMPORT =
+  /(?:^|[^\w.])(?:import|export)\s[^'"]*?from\s*['"]([^'"]+)['"]|import\s*\(\s*['"]([^'"]+)['"]\s*\)|import\.meta\.glob[^(]*\(\s*['"]([^'"]+)['"]|^\s*import\s+['"]([^'"]+)['"]/gm;
+
+const STATIC_IMPORT =
+  /(?:^|[^\w.])(?:import|export)\s+(?!type\s)[^'"]*?from\s*['"]([^'"]+)['"]|^\s*import\s+['"]([^'"]+)['"]/gm;
+
+/** Cycles among modules that load each other when the app loads (type-only and lazy imports aside). */
+export function findCycles(files) {
+  const graph = new Map();
+  for (const file of files) {
+    const text = readFileSync(join(src, file), 'utf8');
+    const targets = [];
+    for (const match of text.matchAll(STATIC_IMPORT)) {
+      const spec = match[1] ?? match[2];
+      const resolved = resolveImport(file, spec);
+      if (resolved !== null && !spec.endsWith('.css')) targets.push(moduleFile(resolved));
+    }
+    graph.set(file, targets);
+  }
+  // Tarjan's strongly connected components.
+  let index = 0;
+  const indexOf = new Map();
+  const low = new Map();
+  const stack = [];
+  const onStack = new Set();
+  const cycles = [];
+  const visit = (node) => {
+    indexOf.set(node, index);
+    low.set(node, index++);
+    stack.push(node);
+    onStack.add(node);
+    for (const next of graph.get(node) ?? []) {
+      if (!graph.has(next)) continue;
+      if (!indexOf.has(next)) {
+        visit(next);
+        low.set(node, Math.min(low.get(node), low.get(next)));
+      } else if (onStack.has(next)) low.set(node, Math.min(low.get(node), indexOf.get(next)));
+    }
+    if (low.get(node) === indexOf.get(node)) {
+      const component = [];
+      let member;
+      do {
+        member = stack.pop();
+        onStack.delete(member);
+        component.push(member);
+      } while (member !== node);
+      if (component.length > 1) cycles.push(component.sort().join(' <-> '));
+    }
+  };
+  for (const file of graph.keys()) if (!indexOf.has(file)) visit(file);
+  return cycles;
+}
+
+function importsOf(text) {
+  const found = [];
+  for (const match of text.matchAll(IMPORT)) {
+    const spec = match[1] ?? match[2] ?? match[3] ?? match[4];
+    found.push({ spec, typeOnly: /^\W*(import|export)\s+type\s/.test(match[0]) });
+  }
+  return found;
+}
+
+function layerOf(file) {
+  const first = file.split('/')[0];
+  return file.includes('/') ? first : null;
+}
+
+function resolveImport(fromFile, spec) {
+  if (!spec.startsWith('.')) return null;
+  const target = relative(src, resolve(dirname(join(src, fromFile)), spec)).replaceAll('\\', '/');
+  return target.startsWith('..') ? null : target.replace(/\.(tsx?|css)$/, '');
+}
+
+function moduleFile(target) {
+  for (const ext of ['.ts', '.tsx', '/index.ts']) {
+    try {
+      readFileSync(join(src, target + ext));
+      return target + ext;
+    } catch {}
+  }
+  return target;
+}
+
+export function findBreaks(files) {
+  const breaks = [];
+  for (const file of files) {
+    if (isTest(file) || ENTRIES.test(file)) continue;
+    const layer = layerOf(file);
+    const rule = layer ? RULES[layer] : undefined;
+    for (const { spec, typeOnly } of importsOf(readFileSync(join(src, file), 'utf8'))) {
+      if (spec.endsWith('.css') || spec.endsWith('.json')) continue;
+      if (rule && rule.react === false && !typeOnly && /^react(-dom)?(\/|$)/.test(spec)) {
+        breaks.push(`${file} -> ${spec}`);
+        continue;
+      }
+      const resolved = resolveImport(file, spec);
+      if (resolved === null) continue;
+      const target = moduleFile(resolved);
+      const targetLayer = layerOf(target) ?? 'root';
+      const upward =
+        rule && (rule.onlyFrom ? !rule.onlyFrom.includes(targetLayer) : rule.forbidden.includes(targetLayer));
+      const concrete = CONCRETE.test(target) && layer !== 'platform';
+      if (upward || concrete) breaks.push(`${file} -> ${target}`);
+    }
+  }
+  return breaks;
+}
+
+if (process.argv[1] === new URL(import.meta.url).pathname) {
+  const files = walk(src).map((f) => relative(src, f).replaceAll('\\', '/'));
+  const breaks = [
+    ...findBreaks(files),
+    ...findCycles(files.filter((f) => !isTest(f))).map((c) => `cycle: ${c}`),
+  ];
+  const unknown = breaks.filter((b) => !EXCEPTIONS.has(b));
+  const stale = [...EXCEPTIONS].filter((e) => !breaks.includes(e));
+  for (const line of unknown)
+    console.error(line.startsWith('cycle: ') ? `load-time import ${line}` : `upward import: ${line}`);
+  for (const line of stale) console.error(`exception no longer needed, remove it: ${line}`);
+  if (unknown.length > 0 || stale.length > 0) process.exit(1);
+  console.log(`layers: ${breaks.length} known exception(s), no new upward import`);
+}

@@ -1,0 +1,15 @@
+import { lazy } from 'react';
+
+// Later screens load when first opened, so the launch screen's script stays small.
+export const LoginPageLazy = lazy(() =>
+  import('./pages/login/LoginPage').then((m) => ({ default: m.LoginPage })),
+);
+export const HomePageLazy = lazy(() =>
+  import('./pages/home_page/HomePage').then((m) => ({ default: m.HomePage })),
+);
+export const MinePageLazy = lazy(() =>
+  import('./pages/mine/MinePage').then((m) => ({ default: m.MinePage })),
+);
+export const TodayTargetPageLazy = lazy(() =>
+  import('./pages/today_target_page/TodayTargetPage').then((m) => ({ default: m.TodayTargetPage })),
+);

@@ -1,0 +1,10 @@
+import type { UpgradeData } from '../../network/model/app_upgrade';
+import { LogUtil } from '../../util/LogUtil';
+
+/** Set by the start-up wiring: a light module, so the wiring pulls in nothing of the update itself. */
+export const appUpgradeSeams = {
+  /** Shows the app update dialog with an offer. */
+  showDialog: async (_upgradeData: UpgradeData): Promise<void> => {
+    LogUtil.e('no app update dialog wired');
+  },
+};
