@@ -9,7 +9,6 @@ const src = join(root, 'src');
 
 // Known breaks still to be mended: "importer -> imported" (paths under src/).
 const EXCEPTIONS = new Set([
-  'cycle: network/HttpManager.ts <-> network/NetUtil.ts <-> network/TrafficLogInterceptor.ts',
   'cycle: pages/scan_cup/CupScanner.ts <-> pages/scan_cup/connect_cup_dialog/ConnectCupDialog.tsx',
   'module_features/bluetooth_switch/requestBluetoothPermission.ts -> widget/common/osPlatform.ts',
   'module_features/bluetooth_switch/showLocationSwitchDialog.tsx -> navigation/AppNavigator.ts',
