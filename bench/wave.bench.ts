@@ -1,77 +1,57 @@
 // The home screen's busiest animation, the water wave with the rolling counter, on a slow phone:
-// how many display frames take longer than one 60 Hz frame.
+// how many display frames are skipped (an interval over 1.5 display periods), at 4x and 6x CPU
+// slowdown, next to an empty page as the control (its intervals show the clock's own jitter).
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium } from 'playwright-core';
+import { type Browser, chromium } from 'playwright-core';
 import { buildApp } from '../e2e/buildApp';
 import { findChromium } from '../e2e/chromiumPath';
 import { serveStatic } from '../e2e/staticServer';
 
-const CPU_SLOWDOWN = 4;
+const SLOWDOWNS = [4, 6];
 const WARM_UP_MS = 1500;
 const MEASURE_MS = 6000;
 const RUNS = 3;
-const FRAME_MS = 16.7;
 
-interface FrameStats {
-  frames: number;
-  over: number;
-  /** Over 17 ms: beyond the timer's jitter around the 16.67 ms display period. */
-  late: number;
-  missed: number;
-  worst: number;
-  median: number;
+interface Scene {
+  name: string;
+  open(page: import('playwright-core').Page): Promise<void>;
 }
 
 /** Frame intervals seen by requestAnimationFrame while the scene runs. */
-async function measure(url: string, executablePath: string): Promise<FrameStats[]> {
-  const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run'] });
+async function intervals(browser: Browser, scene: Scene, slowdown: number): Promise<number[]> {
+  const context = await browser.newContext({ viewport: { width: 375, height: 667 } });
   try {
-    const runs: FrameStats[] = [];
-    for (let i = 0; i < RUNS; i++) {
-      const context = await browser.newContext({ viewport: { width: 375, height: 667 } });
-      const page = await context.newPage();
-      const cdp = await context.newCDPSession(page);
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-      await page.goto(`${url}gallery.html?bench=wave`);
-      await page.getByTestId('wave-bench').waitFor();
-      await page.waitForTimeout(WARM_UP_MS);
-      // A script text, so that the bench runner's compiler adds nothing to what runs in the page.
-      const intervals = (await page.evaluate(`new Promise((done) => {
-        const list = [];
-        let last = 0;
-        let end = 0;
-        const step = (now) => {
-          list.push(now - last);
-          last = now;
-          if (now < end) requestAnimationFrame(step);
-          else done(list);
-        };
-        requestAnimationFrame((now) => {
-          last = now;
-          end = now + ${MEASURE_MS};
-          requestAnimationFrame(step);
-        });
-      })`)) as number[];
-      const sorted = [...intervals].sort((a, b) => a - b);
-      runs.push({
-        frames: intervals.length,
-        over: intervals.filter((t) => t > FRAME_MS).length,
-        late: intervals.filter((t) => t > 17).length,
-        missed: intervals.filter((t) => t > FRAME_MS * 1.5).length,
-        worst: sorted[sorted.length - 1] ?? 0,
-        median: sorted[Math.floor(sorted.length / 2)] ?? 0,
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
+    await scene.open(page);
+    await page.waitForTimeout(WARM_UP_MS);
+    // A script text, so that the bench runner's compiler adds nothing to what runs in the page.
+    return (await page.evaluate(`new Promise((done) => {
+      const list = [];
+      let last = 0;
+      let end = 0;
+      const step = (now) => {
+        list.push(now - last);
+        last = now;
+        if (now < end) requestAnimationFrame(step);
+        else done(list);
+      };
+      requestAnimationFrame((now) => {
+        last = now;
+        end = now + ${MEASURE_MS};
+        requestAnimationFrame(step);
       });
-      await context.close();
-    }
-    return runs;
+    })`)) as number[];
   } finally {
-    await browser.close();
+    await context.close();
   }
 }
 
-const pct = (part: number, whole: number) => `${((100 * part) / Math.max(1, whole)).toFixed(1)} %`;
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? 0;
+const pct = (part: number, whole: number) => `${((100 * part) / Math.max(1, whole)).toFixed(2)} %`;
 
 const outDir = await mkdtemp(join(tmpdir(), 'lyrane-bench-wave-'));
 try {
@@ -80,19 +60,35 @@ try {
   if (!executablePath)
     throw new Error('chromium not found: set CHROMIUM_PATH or install Debian\'s "chromium"');
   const server = await serveStatic(outDir);
+  const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run'] });
+  const scenes: Scene[] = [
+    { name: 'empty page', open: (page) => page.setContent('<!doctype html><html><body></body></html>') },
+    {
+      name: 'gallery: water wave + flip counter (W300 x H256)',
+      open: async (page) => {
+        await page.goto(`${server.url}gallery.html?bench=wave`);
+        await page.getByTestId('wave-bench').waitFor();
+      },
+    },
+  ];
   try {
-    const runs = await measure(server.url, executablePath);
-    const frames = runs.reduce((sum, r) => sum + r.frames, 0);
-    const over = runs.reduce((sum, r) => sum + r.over, 0);
-    const late = runs.reduce((sum, r) => sum + r.late, 0);
-    const missed = runs.reduce((sum, r) => sum + r.missed, 0);
-    console.log(
-      `wave: water wave + flip counter (W300 x H256), CPU slowed ${CPU_SLOWDOWN}x, ${RUNS} runs of ${MEASURE_MS / 1000} s:` +
-        ` ${pct(over, frames)} of ${frames} frames over ${FRAME_MS} ms, ${pct(late, frames)} over 17 ms,` +
-        ` ${pct(missed, frames)} over ${(FRAME_MS * 1.5).toFixed(1)} ms (a missed frame)` +
-        ` (median interval ${runs.map((r) => r.median.toFixed(1)).join(' / ')} ms, worst ${runs.map((r) => r.worst.toFixed(1)).join(' / ')} ms)`,
-    );
+    for (const slowdown of SLOWDOWNS) {
+      for (const scene of scenes) {
+        const all: number[] = [];
+        for (let run = 0; run < RUNS; run++) all.push(...(await intervals(browser, scene, slowdown)));
+        // The display period from the run itself (60 Hz here); a skipped frame leaves a gap of two or more.
+        const period = median(all);
+        const skipped = all.filter((t) => t > 1.5 * period).length;
+        const over = all.filter((t) => t > 16.7).length;
+        console.log(
+          `wave: ${scene.name}, CPU slowed ${slowdown}x, ${RUNS} runs of ${MEASURE_MS / 1000} s: ` +
+            `${pct(skipped, all.length)} of ${all.length} frames skipped (interval over 1.5 periods of ${period.toFixed(1)} ms), ` +
+            `worst ${Math.max(...all).toFixed(1)} ms; over 16.7 ms (rounded clock, not a skip): ${pct(over, all.length)}`,
+        );
+      }
+    }
   } finally {
+    await browser.close();
     await server.close();
   }
 } finally {

@@ -96,23 +96,44 @@ interface DigitProps {
   color: string;
 }
 
+const DIGITS = [0, 1, 2, 3, 4, 5, 6, 7, 8, 9];
+
+/**
+ * Where a layer's strip stands: the strip holds the ten digits one above the other, a
+ * digit's height of space between them, so one transform picks the digit and slides it
+ * by `bottom` and no other digit enters the box. Moving it needs neither layout nor new text.
+ */
+function stripTransform(digit: number, bottom: number, height: number): string {
+  return `translateY(${-(2 * height * digit) - bottom}px)`;
+}
+
 /** One place of the counter: its digit slides up and fades while the next rises from below. */
 function SingleDigitFlipCounter({ value, duration, curve, width, height, color }: DigitProps) {
   const layers = useRef<Array<HTMLSpanElement | null>>([null, null]);
   const heightRef = useRef(height);
   heightRef.current = height;
   const paint = (t: number) => {
-    digitLayers(t, heightRef.current).forEach((layer, i) => {
-      const span = layers.current[i];
-      if (!span) return;
-      span.textContent = String(layer.digit);
-      span.style.bottom = `${layer.bottom}px`;
-      span.style.opacity = String(layer.opacity);
+    const size = heightRef.current;
+    digitLayers(t, size).forEach((layer, i) => {
+      const strip = layers.current[i];
+      if (!strip) return;
+      strip.style.transform = stripTransform(layer.digit, layer.bottom, size);
+      strip.style.opacity = String(layer.opacity);
     });
   };
   const shown = useTween(value, duration, curve, 0, paint);
   return (
-    <span style={{ position: 'relative', display: 'inline-block', width, height, overflow: 'hidden' }}>
+    // Its size is fixed, so nothing inside it lays out anything around it.
+    <span
+      style={{
+        position: 'relative',
+        display: 'inline-block',
+        width,
+        height,
+        overflow: 'hidden',
+        contain: 'strict',
+      }}
+    >
       {digitLayers(shown, height).map((layer, i) => (
         <span
           // biome-ignore lint/suspicious/noArrayIndexKey: the two layers are positional
@@ -120,16 +141,25 @@ function SingleDigitFlipCounter({ value, duration, curve, width, height, color }
           ref={(span) => {
             layers.current[i] = span;
           }}
+          aria-hidden
           style={{
             position: 'absolute',
             left: 0,
-            bottom: layer.bottom,
+            top: 0,
+            transform: stripTransform(layer.digit, layer.bottom, height),
+            willChange: 'transform, opacity',
             opacity: layer.opacity,
             color,
-            lineHeight: `${height}px`,
           }}
         >
-          {layer.digit}
+          {DIGITS.map((digit) => (
+            <span
+              key={digit}
+              style={{ display: 'block', height, lineHeight: `${height}px`, marginBottom: height }}
+            >
+              {digit}
+            </span>
+          ))}
         </span>
       ))}
     </span>
