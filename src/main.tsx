@@ -1,3 +1,4 @@
+import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { wireAppServices } from './appServices';
 import { MyApp } from './MyApp';
@@ -17,8 +18,10 @@ wireAppServices();
 // launch screen: the screen needs the token only at its second tick.
 loadStoresBehindLaunch(SpUtil.init().then((root) => LogUtil.d(root)));
 const routeObserver = new RouteObserver();
-// Replaces the launch screen that index.html painted, with the same markup, when it commits.
-createRoot(document.getElementById('root')!).render(<MyApp routeObserver={routeObserver} />);
+// Replaces the launch screen that index.html painted with the same markup; committed at once,
+// before any chunk loaded beside it runs.
+const root = createRoot(document.getElementById('root')!);
+flushSync(() => root.render(<MyApp routeObserver={routeObserver} />));
 new StatusBarUtil().setDarkStyle();
 if (import.meta.env.DEV) onPlatformReady(() => void mountDevPanel());
 
