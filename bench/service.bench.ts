@@ -1,8 +1,9 @@
 /**
- * The local service under a burst of requests from several clients on loopback: requests per
- * second and answer times (median, p95) for a mix of reads, writes and signed calls, in memory
- * (as tests run it) and with a data folder (write-through, as `npm start` runs it). The clients
- * run in worker threads so that they do not share the service's event loop.
+ * The local service under a burst of requests from 50 clients on loopback: requests per second
+ * and answer times (median, p95) for a mix of reads, writes and signed calls, in memory (as tests
+ * run it) and with a data folder (as `npm start` runs it), once empty and once holding 50 MB of
+ * pictures: the write cost must not grow with what is stored (within 1.5x). The clients run in
+ * worker threads so that they do not share the service's event loop.
  */
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -12,9 +13,12 @@ import { Worker } from 'node:worker_threads';
 import { signOf } from '../server/http/signature';
 import { startLocalService } from '../server/index';
 
-const WORKERS = 4;
-const CLIENTS_PER_WORKER = 2;
-const REQUESTS_PER_CLIENT = 300;
+const WORKERS = 5;
+const CLIENTS_PER_WORKER = 10;
+const REQUESTS_PER_CLIENT = 120;
+const PICTURE_BYTES = 2 * 1024 * 1024;
+const PICTURES = 25;
+const ALLOWED_SLOWDOWN = 1.5;
 
 interface ClientPlan {
   base: string;
@@ -59,8 +63,41 @@ function call(plan, n) {
 const percentile = (sorted: number[], p: number): number =>
   sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * p))];
 
-async function burst(label: string, dataDir: string | null): Promise<void> {
+interface Figures {
+  perSecond: number;
+  p95: number;
+}
+
+/** Pictures of other accounts, uploaded as the app does, before the clients start. */
+async function storePictures(baseUrl: string, tokens: string[]): Promise<void> {
+  for (const token of tokens) {
+    const bytes = new Uint8Array(PICTURE_BYTES);
+    for (let i = 0; i < bytes.length; i += 4096) bytes[i] = (i * 31) & 0xff;
+    bytes.set([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+    const form = new FormData();
+    form.append('file', new Blob([bytes], { type: 'image/png' }), 'a.png');
+    const reply = await fetch(`${baseUrl}/api/user/uploadHeadImg`, {
+      method: 'POST',
+      headers: { Authorization: `Bearer ${token}` },
+      body: form,
+    });
+    const envelope = (await reply.json()) as { code: number };
+    if (envelope.code !== 0) throw new Error(`picture upload refused: ${JSON.stringify(envelope)}`);
+  }
+}
+
+async function burst(label: string, dataDir: string | null, pictures = false): Promise<Figures> {
   const service = await startLocalService({ port: 0, mqttPort: 0, dataDir });
+  if (pictures) {
+    const owners = Array.from({ length: PICTURES }, (_, i) => ({
+      phone: `1360000${String(i).padStart(4, '0')}`,
+    }));
+    const { users } = service.control.seed({ users: owners });
+    await storePictures(
+      service.baseUrl,
+      users.map((u) => u.accessToken),
+    );
+  }
   const count = WORKERS * CLIENTS_PER_WORKER;
   const phones = Array.from({ length: count }, (_, i) => `1370000${String(i).padStart(4, '0')}`);
   const { users } = service.control.seed({
@@ -108,16 +145,31 @@ async function burst(label: string, dataDir: string | null): Promise<void> {
       `max ${latencies[latencies.length - 1].toFixed(1)} ms, refused ${refused}`,
   );
   if (refused > 0) process.exitCode = 1;
+  return { perSecond: latencies.length / seconds, p95: percentile(latencies, 0.95) };
 }
 
 async function main(): Promise<void> {
   await burst('in memory (warm-up)', null);
   await burst('in memory', null);
-  const dir = mkdtempSync(join(tmpdir(), 'lyrane-bench-'));
+  const empty = mkdtempSync(join(tmpdir(), 'lyrane-bench-'));
+  const full = mkdtempSync(join(tmpdir(), 'lyrane-bench-'));
   try {
-    await burst('with data folder', dir);
+    const bare = await burst('data folder, empty store', empty);
+    const loaded = await burst(
+      `data folder, ${(PICTURES * PICTURE_BYTES) / 2 ** 20} MB of pictures`,
+      full,
+      true,
+    );
+    const slower = Math.max(bare.perSecond / loaded.perSecond, loaded.p95 / bare.p95);
+    const within = slower <= ALLOWED_SLOWDOWN;
+    console.log(
+      `service with pictures against empty: ${slower.toFixed(2)}x at worst (req/s or p95); ` +
+        `${within ? 'within' : 'NOT within'} ${ALLOWED_SLOWDOWN}x`,
+    );
+    if (!within) process.exitCode = 1;
   } finally {
-    rmSync(dir, { recursive: true, force: true });
+    rmSync(empty, { recursive: true, force: true });
+    rmSync(full, { recursive: true, force: true });
   }
 }
 

@@ -1,6 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { appUrl, launchBrowser, newPhonePage } from './harness';
+import { appUrl, launchBrowser, newPhonePage, serviceUrl } from './harness';
 
 let browser: Browser;
 
@@ -62,7 +62,14 @@ describe('launch', () => {
     const { context, page, consoleLines } = await newPhonePage(browser);
     await page.goto(appUrl());
     await page.getByTestId('login-page').waitFor();
-    await store(page, { text: { accessToken: 'e2e-token', startTime: '22:00' }, int: { dayWater: 1800 } });
+    // A live token: the home screen starts the running system, which a dead one would end at once.
+    const seeded = await fetch(`${serviceUrl()}/control/seed`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ users: [{ phone: '13900001401', dayWater: 1800, tokens: true }] }),
+    }).then((r) => r.json() as Promise<{ data: { users: { accessToken: string }[] } }>);
+    const token = seeded.data.users[0].accessToken;
+    await store(page, { text: { accessToken: token, startTime: '22:00' }, int: { dayWater: 1800 } });
 
     await page.reload();
     await page.getByTestId('home-page').waitFor();
@@ -71,15 +78,15 @@ describe('launch', () => {
       const { SpUtil } = window.__lyraneStore!;
       return [SpUtil.getString('accessToken'), SpUtil.getString('startTime'), SpUtil.getInt('dayWater')];
     });
-    expect(kept).toEqual(['e2e-token', '22:00', 1800]);
+    expect(kept).toEqual([token, '22:00', 1800]);
     // The browser's back is the phone's back key: the home screen sends the app to the background.
     await page.goBack();
     await page.waitForFunction(() => window.__lyraneNativeHost?.callsOf('backDesktop') === 1);
     expect(await page.getByTestId('home-page').isVisible()).toBe(true);
     // The token is kept sealed, not in the plain store.
     const plain = await page.evaluate(() => JSON.stringify(localStorage));
-    expect(plain).not.toContain('e2e-token');
-    expect(consoleLines.join('\n')).not.toContain('e2e-token');
+    expect(plain).not.toContain(token);
+    expect(consoleLines.join('\n')).not.toContain(token);
     await context.close();
   });
 });

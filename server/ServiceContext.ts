@@ -1,3 +1,4 @@
+import type { SmsGuard } from './domain/SmsGuard';
 import type { FileCatalog } from './files/FileCatalog';
 import type { ServiceSettings } from './ServiceSettings';
 import type { Avatars } from './store/Avatars';
@@ -9,6 +10,7 @@ import type { Offers } from './store/Offers';
 import type { Received } from './store/Received';
 import type { Reminders } from './store/Reminders';
 import type { Store } from './store/Store';
+import type { StoredFiles } from './store/StoredFiles';
 import type { Tokens } from './store/Tokens';
 import type { Users } from './store/Users';
 
@@ -43,7 +45,11 @@ export interface ServiceContext {
   offers: Offers;
   received: Received;
   avatars: Avatars;
+  /** Pictures kept beside the database. */
+  stored: StoredFiles;
+  /** The generated downloads (firmware, app). */
   files: FileCatalog;
+  sms: SmsGuard;
   push: PushSender;
   mqtt: MqttPublisher;
   /** http://host:port of this service, known once it listens. */

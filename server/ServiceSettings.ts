@@ -1,5 +1,39 @@
 import { consoleLog, type ServiceLog, silentLog } from './ServiceLog';
 
+/** What the service bounds; tests may lower any of them. */
+export interface ServiceLimits {
+  /** Wrong SMS codes for one number before further tries are locked. Default 5. */
+  smsWrongCodes: number;
+  /** How long a number stays locked after too many wrong codes, seconds. Default 900. */
+  smsLockSec: number;
+  /** SMS sends for one number within `smsSendWindowSec`. Default 5. */
+  smsSends: number;
+  /** Default 3600. */
+  smsSendWindowSec: number;
+  /** Push events waiting for an alias nobody holds; the oldest go first. Default 50. */
+  pushQueuePerAlias: number;
+  /** Bytes the control interface's request log keeps in all. Default 4 MiB. */
+  requestLogBytes: number;
+  /** Bytes of one logged body; the rest is cut and counted. Default 4 KiB. */
+  requestLogBodyBytes: number;
+  /** Largest MQTT CONNECT packet, refused from its header before it is read. Default 4 KiB. */
+  mqttConnectBytes: number;
+  /** Largest MQTT packet of any kind. Default 64 KiB. */
+  mqttPacketBytes: number;
+}
+
+export const DEFAULT_LIMITS: ServiceLimits = {
+  smsWrongCodes: 5,
+  smsLockSec: 900,
+  smsSends: 5,
+  smsSendWindowSec: 3600,
+  pushQueuePerAlias: 50,
+  requestLogBytes: 4 * 1024 * 1024,
+  requestLogBodyBytes: 4 * 1024,
+  mqttConnectBytes: 4 * 1024,
+  mqttPacketBytes: 64 * 1024,
+};
+
 export interface LocalServiceOptions {
   /** Loopback only: 127.0.0.1 (default), localhost or ::1. */
   host?: string;
@@ -23,6 +57,8 @@ export interface LocalServiceOptions {
   control?: boolean;
   /** true for console lines, or a log of one's own; default silent. */
   log?: ServiceLog | boolean;
+  /** Any of the limits in place of its default. */
+  limits?: Partial<ServiceLimits>;
 }
 
 export interface ServiceSettings {
@@ -37,6 +73,7 @@ export interface ServiceSettings {
   signKey: string;
   control: boolean;
   log: ServiceLog;
+  limits: ServiceLimits;
 }
 
 const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '::1']);
@@ -51,6 +88,17 @@ function positive(value: number | undefined, fallback: number, name: string): nu
   const n = value ?? fallback;
   if (!Number.isFinite(n) || n <= 0) throw new Error(`${name} must be a positive number`);
   return n;
+}
+
+function limitsOf(given: Partial<ServiceLimits>): ServiceLimits {
+  const limits = { ...DEFAULT_LIMITS };
+  for (const key of Object.keys(DEFAULT_LIMITS) as Array<keyof ServiceLimits>) {
+    const value = given[key];
+    if (value === undefined) continue;
+    if (!Number.isInteger(value) || value < 1) throw new Error(`limits.${key} must be a positive integer`);
+    limits[key] = value;
+  }
+  return limits;
 }
 
 export function resolveSettings(options: LocalServiceOptions = {}): ServiceSettings {
@@ -72,5 +120,6 @@ export function resolveSettings(options: LocalServiceOptions = {}): ServiceSetti
     signKey: options.signKey ?? 'k9Lw2mQx7Rb',
     control: options.control ?? false,
     log,
+    limits: limitsOf(options.limits ?? {}),
   };
 }

@@ -5,9 +5,10 @@ import { Faults } from './control/Faults';
 import { RequestLog } from './control/RequestLog';
 import { ServiceControl } from './control/ServiceControl';
 import { seedDefaults } from './control/seedDefaults';
+import { SmsGuard } from './domain/SmsGuard';
 import { FileCatalog } from './files/FileCatalog';
 import { buildHttpServer } from './http/buildHttpServer';
-import { isLoopbackOrigin } from './http/origins';
+import { foreignCaller } from './http/origins';
 import { MqttBroker } from './mqtt/MqttBroker';
 import { PushHub } from './push/PushHub';
 import type { RuntimeConfig, ServiceContext } from './ServiceContext';
@@ -18,9 +19,11 @@ import { Drinks } from './store/Drinks';
 import { FriendRequests } from './store/FriendRequests';
 import { Friends } from './store/Friends';
 import { Offers } from './store/Offers';
+import { PushWaiting } from './store/PushWaiting';
 import { Received } from './store/Received';
 import { Reminders } from './store/Reminders';
 import { Store } from './store/Store';
+import { StoredFiles } from './store/StoredFiles';
 import { Tokens } from './store/Tokens';
 import { Users } from './store/Users';
 
@@ -53,18 +56,32 @@ function rejectUpgrade(socket: Duplex, status: string): void {
 /** Starts the local stand-in of the cloud service: HTTP API and pages, push channel, MQTT broker. */
 export async function startLocalService(options: LocalServiceOptions = {}): Promise<LocalService> {
   const settings = resolveSettings(options);
-  const store = await Store.open(settings.dataDir, settings.log);
+  const store = Store.open(settings.dataDir, settings.log);
+  const stored = StoredFiles.inFolder(settings.dataDir);
+  const avatars = new Avatars(store, stored);
   const runtime: RuntimeConfig = { smsCode: settings.smsCode, registerUnknownCups: true };
   const tokens = new Tokens(store);
   const users = new Users(store);
   const now = (): number => Date.now();
   const closing = new AbortController();
+  try {
+    avatars.moveBytesOut(now());
+  } catch (error) {
+    store.close();
+    throw error;
+  }
 
-  const push = new PushHub((alias, token) => {
-    const userId = tokens.userOf(token, 'access', now());
-    if (userId === null) return 'token invalid or expired';
-    return users.byId(userId)?.phone === alias ? null : 'alias is not the phone number of this account';
-  }, now);
+  const push = new PushHub(
+    (alias, token) => {
+      const userId = tokens.userOf(token, 'access', now());
+      if (userId === null) return 'token invalid or expired';
+      return users.byId(userId)?.phone === alias ? null : 'alias is not the phone number of this account';
+    },
+    now,
+    new PushWaiting(store),
+    settings.limits.pushQueuePerAlias,
+    settings.log,
+  );
 
   let broker: MqttBroker;
   try {
@@ -73,6 +90,7 @@ export async function startLocalService(options: LocalServiceOptions = {}): Prom
       settings.mqttPort,
       (userId, token) => tokens.userOf(token, 'access', now()) === userId,
       settings.log,
+      settings.limits,
     );
   } catch (error) {
     store.close();
@@ -93,8 +111,10 @@ export async function startLocalService(options: LocalServiceOptions = {}): Prom
     cups: new Cups(store),
     offers: new Offers(store),
     received: new Received(store),
-    avatars: new Avatars(store),
+    avatars,
+    stored,
     files: new FileCatalog(),
+    sms: new SmsGuard(settings.limits),
     push,
     mqtt: broker,
     baseUrl: () => baseUrl,
@@ -104,19 +124,21 @@ export async function startLocalService(options: LocalServiceOptions = {}): Prom
   seedDefaults(ctx);
 
   const faults = new Faults();
-  const requestLog = new RequestLog();
+  // Kept only where someone can read it.
+  const requestLog = settings.control ? new RequestLog(settings.limits) : null;
   const control = new ServiceControl(ctx, runtime, push, broker, faults, requestLog);
+  let httpPort = settings.port;
   const app = buildHttpServer(ctx, {
     faults,
     requestLog,
+    ownPort: () => httpPort,
     closing: closing.signal,
     control: settings.control ? (instance) => controlRoutes(instance, control) : undefined,
   });
 
   app.server.on('upgrade', (request: IncomingMessage, socket: Duplex, head: Buffer) => {
     socket.on('error', () => socket.destroy());
-    const origin = request.headers.origin;
-    if (origin && !isLoopbackOrigin(origin)) return rejectUpgrade(socket, '403 Forbidden');
+    if (foreignCaller(request.headers, httpPort) !== null) return rejectUpgrade(socket, '403 Forbidden');
     const path = (request.url ?? '').split('?')[0];
     if (path === '/push') return push.handleUpgrade(request, socket, head);
     if (path === '/mqtt-relay') return broker.handleRelay(request, socket, head);
@@ -131,7 +153,7 @@ export async function startLocalService(options: LocalServiceOptions = {}): Prom
     throw error;
   }
   const address = app.server.address();
-  const httpPort = typeof address === 'object' && address ? address.port : settings.port;
+  httpPort = typeof address === 'object' && address ? address.port : settings.port;
   const hostInUrl = settings.host === '::1' ? '[::1]' : settings.host;
   baseUrl = `http://${hostInUrl}:${httpPort}`;
   settings.log.info(`listening on ${baseUrl} (mqtt ${settings.host}:${broker.port})`);

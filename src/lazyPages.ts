@@ -13,3 +13,15 @@ export const MinePageLazy = lazy(() =>
 export const TodayTargetPageLazy = lazy(() =>
   import('./pages/today_target_page/TodayTargetPage').then((m) => ({ default: m.TodayTargetPage })),
 );
+export const CalendarPageLazy = lazy(() =>
+  import('./pages/calendar_page/CalendarPage').then((m) => ({ default: m.CalendarPage })),
+);
+export const SearchFriendPageLazy = lazy(() =>
+  import('./pages/friend/SearchFriendPage').then((m) => ({ default: m.SearchFriendPage })),
+);
+export const ScanPageLazy = lazy(() =>
+  import('./pages/scan_page/ScanPage').then((m) => ({ default: m.ScanPage })),
+);
+export const AccountPageLazy = lazy(() =>
+  import('./pages/account/AccountPage').then((m) => ({ default: m.AccountPage })),
+);

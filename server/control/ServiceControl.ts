@@ -5,6 +5,7 @@ import { ServiceError } from '../http/ServiceError';
 import type { MqttBroker } from '../mqtt/MqttBroker';
 import type { PushHub } from '../push/PushHub';
 import type { RuntimeConfig, ServiceContext } from '../ServiceContext';
+import { isNordicCup } from '../domain/cupPath';
 import { ReminderKind } from '../store/Reminders';
 import type { TokenKind, TokenSet } from '../store/Tokens';
 import type { UserRow } from '../store/Users';
@@ -40,16 +41,17 @@ export class ServiceControl {
     private readonly push: PushHub,
     private readonly broker: MqttBroker,
     private readonly faultList: Faults,
-    private readonly requestLog: RequestLog,
+    private readonly requestLog: RequestLog | null,
   ) {}
 
   /** Back to a fresh service: empty store with its default offers, no faults, no clients. */
   reset(): void {
     this.ctx.store.clear();
+    this.ctx.stored.clear();
+    this.ctx.sms.clear();
     seedDefaults(this.ctx);
-    this.requestLog.clear();
+    this.requestLog?.clear();
     this.faultList.clear();
-    this.push.reset();
     this.push.drop();
     this.broker.drop();
     this.runtime.smsCode = this.ctx.settings.smsCode;
@@ -127,7 +129,7 @@ export class ServiceControl {
       for (const c of input.cups) {
         const mac = normalizeMac(c.mac);
         if (!mac) throw new ServiceError(ServiceCode.BAD_PARAMS, `cups.mac ${c.mac}`, 400);
-        ctx.cups.register(mac, c.nordic, c.firmwareVersion);
+        ctx.cups.register(mac, c.nordic ?? isNordicCup(mac), c.firmwareVersion);
         ctx.cups.bind(mac, this.userOrNull(c.boundTo ?? undefined) ?? null, now);
       }
       for (const f of input.firmware) ctx.offers.addFirmware(f.kind, f.version);
@@ -156,12 +158,26 @@ export class ServiceControl {
     return this.ctx.tokens.expire(this.ctx.now(), this.userOrNull(filter.user), filter.kind);
   }
 
+  /** Revokes; a user whose access tokens go is also cut off the broker and the push channel. */
   revokeTokens(filter: { user?: UserRef; kind?: TokenKind } = {}): number {
-    return this.ctx.tokens.revoke(this.userOrNull(filter.user), filter.kind);
+    const userId = this.userOrNull(filter.user);
+    const count = this.ctx.tokens.revoke(userId, filter.kind);
+    if (filter.kind !== 'refresh') {
+      const user = userId === undefined ? undefined : this.user(userId);
+      this.broker.drop(user === undefined ? undefined : String(user.userId));
+      this.push.drop(user?.phone);
+    }
+    return count;
   }
 
+  /** Empty when control is off: the service then keeps no log. */
   requests(filter: { path?: string; since?: number } = {}): RecordedRequest[] {
-    return this.requestLog.list(filter);
+    return this.requestLog?.list(filter) ?? [];
+  }
+
+  /** Resolves once every change made so far is on disk. */
+  settled(): Promise<void> {
+    return this.ctx.store.settled();
   }
 
   users(): UserRow[] {

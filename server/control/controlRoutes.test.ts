@@ -120,6 +120,21 @@ describe('control interface', () => {
     expect([bad.status, bad.json.code]).toEqual([400, 10001]);
   });
 
+  it('seeds drinks at real times (epoch ms) and refuses times past the year 2286', async () => {
+    const seeded = await ctx.client.control('POST', '/seed', {
+      users: [{ phone: '13800000001' }],
+      drinks: [{ user: '13800000001', drinkTime: 1767225600000, drinkWater: 200 }],
+    });
+    expect(seeded.json.code).toBe(0);
+    expect(ctx.service.control.drinks('13800000001')).toMatchObject([
+      { drinkTime: 1767225600000, drinkWater: 200 },
+    ]);
+    const late = await ctx.client.control('POST', '/seed', {
+      drinks: [{ user: '13800000001', drinkTime: 10_000_000_000_000, drinkWater: 200 }],
+    });
+    expect([late.status, late.json.code]).toEqual([400, 10001]);
+  });
+
   it('is not there when control is off', async () => {
     const { service, client } = await startTestService({ control: false });
     const reply = await client.control('GET', '/sms-code');

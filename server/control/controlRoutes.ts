@@ -57,7 +57,9 @@ export function controlRoutes(app: FastifyInstance, control: ServiceControl): vo
       if (!/^application\/json/.test(request.headers['content-type'] ?? '')) {
         throw new ServiceError(ServiceCode.UNSUPPORTED_TYPE, 'application/json', 415);
       }
-      return send(reply, await handler(request));
+      const data = await handler(request);
+      await control.settled();
+      return send(reply, data);
     });
   const get = (path: string, handler: (query: Record<string, string | undefined>) => unknown) =>
     app.get(`/control${path}`, async (request, reply) =>

@@ -66,7 +66,8 @@ export const seedSchema = v.object({
     v.array(
       v.object({
         mac: v.string(),
-        nordic: v.optional(v.boolean(), false),
+        /** Left out: by the app's name rule on the name the cup advertises. */
+        nordic: v.optional(v.boolean()),
         firmwareVersion: v.optional(v.pipe(count, v.maxValue(65535)), 1),
         boundTo: v.optional(v.nullable(userRef)),
       }),
@@ -95,7 +96,8 @@ export const seedSchema = v.object({
     v.array(
       v.object({
         user: userRef,
-        drinkTime: v.pipe(count, v.maxValue(9_999_999_999_999)),
+        /** Epoch ms, as the app reports them. */
+        drinkTime: v.pipe(v.number(), v.integer(), v.minValue(0), v.maxValue(9_999_999_999_999)),
         drinkWater: v.pipe(count, v.minValue(1), v.maxValue(5000)),
       }),
     ),

@@ -49,6 +49,8 @@ export function apiRegistrar(app: FastifyInstance, ctx: ServiceContext): ApiRegi
         }
         const query = request.query as Record<string, string | undefined>;
         const data = await handler({ userId, body: request.body, query, request });
+        // Acknowledged only once the change is on disk.
+        await ctx.store.settled();
         return reply.type('application/json; charset=utf-8').send(okText(data));
       },
     });

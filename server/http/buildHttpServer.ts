@@ -11,7 +11,7 @@ import type { ServiceContext } from '../ServiceContext';
 import { sleep } from '../util/sleep';
 import { apiRegistrar } from './apiRoute';
 import { failText } from './envelope';
-import { isLoopbackOrigin } from './origins';
+import { foreignCaller, isLoopbackOrigin } from './origins';
 import { accountRoutes } from './routes/accountRoutes';
 import { AVATAR_MAX_BYTES, avatarRoutes } from './routes/avatarRoutes';
 import { deviceRoutes } from './routes/deviceRoutes';
@@ -32,7 +32,10 @@ const ALLOWED_HEADERS = 'appId, timestamp, sign, Authorization, Content-Type, Ac
 
 export interface HttpExtras {
   faults: Faults;
-  requestLog: RequestLog;
+  /** Null when nobody can read it (control off): nothing is kept. */
+  requestLog: RequestLog | null;
+  /** The port the service listens on, for the Host check. */
+  ownPort: () => number;
   /** Aborted when the service closes, ending injected delays at once. */
   closing: AbortSignal;
   /** Registers the control routes when control is on. */
@@ -66,9 +69,6 @@ function cors(request: FastifyRequest, reply: FastifyReply): boolean {
         .send();
       return true;
     }
-  } else if (request.method === 'OPTIONS') {
-    envelopeReply(reply, 403, ServiceCode.NOT_FOUND.code, '不允许的来源');
-    return true;
   }
   return false;
 }
@@ -98,6 +98,9 @@ export function buildHttpServer(ctx: ServiceContext, extras: HttpExtras): Fastif
   app.register(multipart, { limits: { fileSize: AVATAR_MAX_BYTES, files: 1, fields: 10, parts: 11 } });
 
   app.addHook('onRequest', async (request, reply) => {
+    // Checked on every request: a page of another site must not read or change anything here.
+    if (foreignCaller(request.headers, extras.ownPort()) !== null)
+      return envelopeReply(reply, 403, ServiceCode.FORBIDDEN.code, ServiceCode.FORBIDDEN.msg);
     if (cors(request, reply)) return reply;
     const path = request.url.split('?')[0];
     if (path.startsWith('/control/')) return;
@@ -122,20 +125,22 @@ export function buildHttpServer(ctx: ServiceContext, extras: HttpExtras): Fastif
     }
   });
 
-  app.addHook('onResponse', async (request, reply) => {
-    const path = request.url.split('?')[0];
-    if (!path.startsWith('/api/')) return;
-    extras.requestLog.record({
-      time: ctx.now(),
-      method: request.method,
-      path,
-      query: { ...(request.query as Record<string, string>) },
-      headers: request.headers,
-      body: request.isMultipart() ? '<multipart>' : request.body,
-      status: reply.statusCode,
-      userId: request.serviceUserId,
+  const requestLog = extras.requestLog;
+  if (requestLog)
+    app.addHook('onResponse', async (request, reply) => {
+      const path = request.url.split('?')[0];
+      if (!path.startsWith('/api/')) return;
+      requestLog.record({
+        time: ctx.now(),
+        method: request.method,
+        path,
+        query: { ...(request.query as Record<string, unknown>) },
+        headers: request.headers,
+        body: request.isMultipart() ? '<multipart>' : request.body,
+        status: reply.statusCode,
+        userId: request.serviceUserId,
+      });
     });
-  });
 
   app.setErrorHandler((error: FastifyError, _request, reply) => {
     if (error instanceof ServiceError)

@@ -1,7 +1,7 @@
 import { connect as tcpConnect } from 'node:net';
 import { connectAsync, type IClientOptions, type MqttClient } from 'mqtt';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { serviceForEachTest } from '../testSupport';
+import { serviceForEachTest, startTestService, TestPushClient } from '../testSupport';
 
 const ctx = serviceForEachTest({ beforeEach, afterEach });
 
@@ -143,5 +143,69 @@ describe('WebSocket relay', () => {
     await expect(
       connectAsync(ctx.service.mqttRelayUrl, options(String(me.userId), String(me.userId), 'wrong')),
     ).rejects.toMatchObject({ code: 4 });
+  });
+});
+
+/** Writes the bytes and resolves with what the connection did: closed by the service, or still open. */
+function rawMqtt(bytes: Buffer[], waitMs = 1500): Promise<'closed' | 'open'> {
+  return new Promise((resolve) => {
+    const socket = tcpConnect(ctx.service.mqttPort, '127.0.0.1', () => {
+      for (const chunk of bytes) socket.write(chunk);
+    });
+    const timer = setTimeout(() => {
+      socket.destroy();
+      resolve('open');
+    }, waitMs);
+    socket.on('close', () => {
+      clearTimeout(timer);
+      resolve('closed');
+    });
+    socket.on('error', () => {});
+  });
+}
+
+describe('packet limits', () => {
+  it('cuts a CONNECT that declares 250 MB from its header, before any of it is buffered', async () => {
+    // 0x10 CONNECT, remaining length 250,000,000 as a variable-length integer.
+    const header = Buffer.from([0x10, 0x80, 0xe5, 0x9a, 0x77]);
+    expect(await rawMqtt([header, Buffer.alloc(1024)])).toBe('closed');
+  });
+
+  it('leaves a CONNECT in progress open while it is within the limit', async () => {
+    expect(await rawMqtt([Buffer.from([0x10, 0x80, 0x08])], 300)).toBe('open');
+  });
+
+  it('cuts an admitted client that sends a packet over the limit', async () => {
+    const { service } = await startTestService({ limits: { mqttPacketBytes: 1024 } });
+    const [me] = service.control.seed({ users: [{ phone: '13800000009' }] }).users;
+    const client = await connectAsync(`mqtt://127.0.0.1:${service.mqttPort}`, {
+      ...options(String(me.userId), String(me.userId), me.accessToken),
+    });
+    const closed = new Promise<void>((resolve) => client.once('close', () => resolve()));
+    client.subscribe(`brivalto/app/v1/user/${me.userId}/${'x'.repeat(2000)}`);
+    await closed;
+    client.end(true);
+    await service.close();
+  });
+});
+
+describe('revoked tokens', () => {
+  it('close the user’s broker connection and push channel, and others stay', async () => {
+    const [me, other] = await user();
+    const mine = await tcp(options(String(me.userId), String(me.userId), me.accessToken));
+    const theirs = await tcp(options(String(other.userId), String(other.userId), other.accessToken));
+    const push = await TestPushClient.open(ctx.service.pushUrl);
+    await push.setAlias('13800000001', me.accessToken);
+    const brokerClosed = new Promise<void>((resolve) => mine.once('close', () => resolve()));
+    const pushClosed = new Promise<void>((resolve) => push.socket.once('close', () => resolve()));
+
+    ctx.service.control.revokeTokens({ user: me.userId });
+    await Promise.all([brokerClosed, pushClosed]);
+    expect(ctx.service.control.mqttClients()).toEqual([String(other.userId)]);
+    await expect(tcp(options(String(me.userId), String(me.userId), me.accessToken))).rejects.toMatchObject({
+      code: 4,
+    });
+    mine.end(true);
+    theirs.end(true);
   });
 });

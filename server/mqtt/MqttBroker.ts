@@ -5,7 +5,9 @@ import { Aedes, type AuthenticateError, type Client, type PublishPacket } from '
 import { createWebSocketStream, WebSocketServer } from 'ws';
 import { userTopic } from '../domain/notify';
 import type { MqttPublisher } from '../ServiceContext';
+import type { ServiceLimits } from '../ServiceSettings';
 import type { ServiceLog } from '../ServiceLog';
+import { GuardedConnection, type PacketLimits } from './PacketGuard';
 
 /** True when the token is a live access token of the user. */
 export type BrokerLogin = (userId: number, token: string) => boolean;
@@ -29,12 +31,13 @@ export class MqttBroker implements MqttPublisher {
     private readonly broker: Aedes,
     private readonly server: Server,
     readonly port: number,
+    private readonly limits: PacketLimits,
+    private readonly log: ServiceLog,
   ) {
     this.relay.on('connection', (ws, request: IncomingMessage) => {
       const stream = createWebSocketStream(ws);
-      this.track(stream);
       stream.on('error', () => stream.destroy());
-      this.broker.handle(stream, request);
+      this.broker.handle(this.guarded(stream), request);
     });
     broker.on('client', (client) => this.clients.set(client.id, client));
     broker.on('clientDisconnect', (client) => {
@@ -42,7 +45,14 @@ export class MqttBroker implements MqttPublisher {
     });
   }
 
-  static async start(host: string, port: number, login: BrokerLogin, log: ServiceLog): Promise<MqttBroker> {
+  static async start(
+    host: string,
+    port: number,
+    login: BrokerLogin,
+    log: ServiceLog,
+    limits: Pick<ServiceLimits, 'mqttConnectBytes' | 'mqttPacketBytes'>,
+  ): Promise<MqttBroker> {
+    const packetLimits = { connectBytes: limits.mqttConnectBytes, packetBytes: limits.mqttPacketBytes };
     const broker = await Aedes.createBroker({
       authenticate(client, username, password, done) {
         if (!username || !/^\d{1,15}$/.test(username))
@@ -69,23 +79,26 @@ export class MqttBroker implements MqttPublisher {
       server.listen(port, host, () => {
         server.off('error', reject);
         const address = server.address();
-        resolve(new MqttBroker(broker, server, typeof address === 'object' && address ? address.port : port));
+        const boundPort = typeof address === 'object' && address ? address.port : port;
+        resolve(new MqttBroker(broker, server, boundPort, packetLimits, log));
       });
     }).catch(async (error: unknown) => {
       await new Promise<void>((done) => broker.close(() => done()));
       throw error;
     });
     server.on('connection', (socket) => {
-      instance.track(socket);
       socket.on('error', () => socket.destroy());
-      broker.handle(socket);
+      broker.handle(instance.guarded(socket));
     });
     return instance;
   }
 
-  private track(socket: Socket | Duplex): void {
+  private guarded(socket: Socket | Duplex): Duplex {
     this.sockets.add(socket);
     socket.once('close', () => this.sockets.delete(socket));
+    return new GuardedConnection(socket, this.limits, (reason) =>
+      this.log.warn(`mqtt connection cut: ${reason}`),
+    );
   }
 
   handleRelay(request: IncomingMessage, socket: Duplex, head: Buffer): void {

@@ -1,5 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { pushedPayload, TestPushClient, serviceForEachTest } from '../testSupport';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { pushedPayload, serviceForEachTest, startTestService, TestPushClient } from '../testSupport';
 
 const ctx = serviceForEachTest({ beforeEach, afterEach });
 const A = '13800000001';
@@ -62,5 +65,51 @@ describe('frames', () => {
 
   it('turns away a page of a foreign origin', async () => {
     await expect(TestPushClient.open(ctx.service.pushUrl, 'https://example.com')).rejects.toThrow(/403/);
+  });
+});
+
+describe('waiting events', () => {
+  it('survive a restart of the service', async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'lyrane-push-'));
+    try {
+      const first = await startTestService({ dataDir });
+      const [a] = first.service.control.seed({ users: [{ phone: A }, { phone: B }] }).users;
+      first.service.control.pushEvent({ to: A, namespace: 'REMIND_FRIEND_DRINK', from: B, content: 'drink' });
+      await first.service.control.settled();
+      await first.service.close();
+
+      const second = await startTestService({ dataDir });
+      const push = await TestPushClient.open(second.service.pushUrl);
+      await push.setAlias(A, a.accessToken);
+      expect(pushedPayload(await push.next((f) => f.type === 'push'))).toMatchObject({ content: 'drink' });
+      push.close();
+      await second.service.close();
+    } finally {
+      rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+
+  it('are bounded per alias, the oldest dropped with a log line', async () => {
+    const warn = vi.fn();
+    const { service } = await startTestService({
+      limits: { pushQueuePerAlias: 2 },
+      log: { info() {}, warn, error() {} },
+    });
+    const [a] = service.control.seed({ users: [{ phone: A }, { phone: B }] }).users;
+    for (const content of ['1', '2', '3'])
+      service.control.pushEvent({ to: A, namespace: 'REMIND_FRIEND_DRINK', from: B, content });
+    expect(warn).toHaveBeenCalledWith(
+      expect.stringMatching(/^push queue of 138\*{4}0001 full: dropped the oldest 1/),
+    );
+
+    const push = await TestPushClient.open(service.pushUrl);
+    await push.setAlias(A, a.accessToken);
+    await push.next((f) => f.type === 'push' && pushedPayload(f).content === '3');
+    expect(push.frames.filter((f) => f.type === 'push').map((f) => pushedPayload(f).content)).toEqual([
+      '2',
+      '3',
+    ]);
+    push.close();
+    await service.close();
   });
 });

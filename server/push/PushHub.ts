@@ -3,6 +3,9 @@ import type { Duplex } from 'node:stream';
 import * as v from 'valibot';
 import { type WebSocket, WebSocketServer } from 'ws';
 import type { PushSender } from '../ServiceContext';
+import type { ServiceLog } from '../ServiceLog';
+import type { PushWaiting } from '../store/PushWaiting';
+import { maskPhone } from '../util/phone';
 
 /** Checks that the token may hold the alias; null when it may, else the reason. */
 export type AliasCheck = (alias: string, token: string) => string | null;
@@ -18,24 +21,25 @@ const clientFrame = v.variant('type', [
   v.object({ type: v.literal('ping'), seq: v.optional(v.number()) }),
 ]);
 
-const QUEUE_LIMIT = 50;
 const QUEUE_TTL_MS = 86_400_000;
 
 /**
  * The push channel (WebSocket at /push): a client holds one alias, proven by the access token
  * of the user whose phone number it is, and receives the events pushed to that alias. Events
- * for an alias nobody holds wait (at most 50, for a day) until it is set again.
+ * for an alias nobody holds wait in the store (at most `queueLimit`, for a day) until it is set again.
  */
 export class PushHub implements PushSender {
   private readonly wss = new WebSocketServer({ noServer: true, maxPayload: 16 * 1024 });
   private readonly holders = new Map<string, Set<WebSocket>>();
   private readonly aliasOf = new Map<WebSocket, string>();
-  private readonly waiting = new Map<string, Array<{ text: string; at: number }>>();
   private nextMessageId = 1;
 
   constructor(
     private readonly checkAlias: AliasCheck,
     private readonly now: () => number,
+    private readonly waiting: PushWaiting,
+    private readonly queueLimit: number,
+    private readonly log: ServiceLog,
   ) {
     this.wss.on('connection', (socket) => this.attach(socket));
   }
@@ -109,21 +113,17 @@ export class PushHub implements PushSender {
   }
 
   private flush(alias: string): void {
-    const queue = this.waiting.get(alias);
-    if (!queue) return;
-    this.waiting.delete(alias);
-    const fresh = this.now() - QUEUE_TTL_MS;
-    for (const item of queue) if (item.at >= fresh) this.pushToAlias(alias, item.text);
+    for (const item of this.waiting.take(alias, this.now() - QUEUE_TTL_MS))
+      this.pushToAlias(alias, item.event);
   }
 
   /** Delivers the event text; returns how many clients got it (0: it waits for the alias). */
   pushToAlias(alias: string, eventText: string): number {
     const set = this.holders.get(alias);
     if (!set || set.size === 0) {
-      const queue = this.waiting.get(alias) ?? [];
-      queue.push({ text: eventText, at: this.now() });
-      if (queue.length > QUEUE_LIMIT) queue.shift();
-      this.waiting.set(alias, queue);
+      const dropped = this.waiting.add(alias, eventText, this.now(), this.queueLimit);
+      if (dropped > 0)
+        this.log.warn(`push queue of ${maskPhone(alias)} full: dropped the oldest ${dropped} event(s)`);
       return 0;
     }
     const frame = { type: 'push', messageId: String(this.nextMessageId++), event: eventText };
@@ -152,10 +152,6 @@ export class PushHub implements PushSender {
       }
     }
     return dropped;
-  }
-
-  reset(): void {
-    this.waiting.clear();
   }
 
   close(): void {

@@ -1,73 +1,108 @@
-import { existsSync, mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
-import initSqlJs, { type Database, type SqlJsStatic, type SqlValue, type Statement } from 'sql.js';
+import Database, { type Statement } from 'better-sqlite3';
 import type { ServiceLog } from '../ServiceLog';
 import { dataTables, SCHEMA_VERSION, schemaStatements } from './schema';
 
+export type SqlValue = number | string | bigint | Uint8Array | null;
 export type Row = Record<string, SqlValue>;
 export type Params = SqlValue[];
 
-let engine: Promise<SqlJsStatic> | null = null;
+export const STORE_FILE = 'service.sqlite';
 
-const STORE_FILE = 'service.sqlite';
+/** The store file is there but cannot be trusted; the service refuses to start on it. */
+export class StoreDamagedError extends Error {
+  constructor(
+    readonly file: string,
+    reason: string,
+  ) {
+    super(
+      `the store file ${file} is damaged (${reason}); the service will not use it. ` +
+        `Move it aside to start with an empty store, e.g. mv ${file} ${file}.damaged ` +
+        `(and its -wal and -shm files beside it, if any), or put back a good copy.`,
+    );
+  }
+}
+
+interface Group {
+  done: Promise<void>;
+  resolve(): void;
+  reject(error: unknown): void;
+}
 
 /**
- * The service's SQLite store (sql.js). With a data folder every committed change is written
- * through to one file, replaced atomically (write a temporary file, then rename it over), so a
- * crash of the process leaves either the old or the new state on disk.
+ * The service's SQLite store (better-sqlite3). With a data folder, changes made close together
+ * (in the same turn of the event loop) share one commit, written to SQLite's write-ahead log and
+ * synced; callers wait for `settled()` before acknowledging, so an acknowledged change is on disk.
+ * Each `transaction()` is a savepoint inside that commit, so a failing one takes back only itself.
  */
 export class Store {
   private readonly statements = new Map<string, Statement>();
   private depth = 0;
-  private dirty = false;
+  private group: Group | null = null;
 
   private constructor(
-    private db: Database,
-    private readonly file: string | null,
+    private readonly db: Database.Database,
+    /** Null in memory: every transaction commits at once, nothing to wait for. */
+    readonly file: string | null,
   ) {}
 
-  static async open(dataDir: string | null, log: ServiceLog): Promise<Store> {
-    engine ??= initSqlJs();
-    const SQL = await engine;
-    let file: string | null = null;
-    let db: Database | null = null;
-    if (dataDir !== null) {
-      mkdirSync(dataDir, { recursive: true });
-      file = join(dataDir, STORE_FILE);
-      if (existsSync(file)) db = Store.tryLoad(SQL, file, log);
+  static open(dataDir: string | null, log: ServiceLog): Store {
+    if (dataDir === null) {
+      const store = new Store(new Database(':memory:'), null);
+      store.migrate();
+      return store;
     }
-    const store = new Store(db ?? new SQL.Database(), file);
+    mkdirSync(dataDir, { recursive: true });
+    const file = join(dataDir, STORE_FILE);
+    const existed = existsSync(file);
+    if (existed && statSync(file).size === 0) throw new StoreDamagedError(file, 'the file is empty');
+    let db: Database.Database | null = null;
+    try {
+      db = new Database(file);
+      // Checked before anything (even the journal mode) is written to it.
+      if (existed) Store.check(db, file);
+      db.pragma('journal_mode = WAL');
+      db.pragma('synchronous = FULL');
+    } catch (error) {
+      db?.close();
+      if (error instanceof StoreDamagedError) throw error;
+      throw new StoreDamagedError(file, error instanceof Error ? error.message : String(error));
+    }
+    const store = new Store(db, file);
     store.migrate();
+    log.info(`store ${file}`);
     return store;
   }
 
-  /** A store file that is not a database is set aside rather than crashing the start. */
-  private static tryLoad(SQL: SqlJsStatic, file: string, log: ServiceLog): Database | null {
-    try {
-      const db = new SQL.Database(readFileSync(file));
-      db.exec('SELECT count(*) FROM sqlite_master');
-      return db;
-    } catch (error) {
-      const aside = `${file}.unreadable-${Date.now()}`;
-      renameSync(file, aside);
-      log.warn(`store file unreadable (${String(error)}), moved to ${aside}; starting empty`);
-      return null;
-    }
+  /** A file cut short, overwritten or not ours is found here, before anything is served from it. */
+  private static check(db: Database.Database, file: string): void {
+    const result = db.pragma('quick_check', { simple: true });
+    if (result !== 'ok') throw new StoreDamagedError(file, `integrity check: ${String(result)}`);
+    const meta = db
+      .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name IN ('meta', 'users')")
+      .all();
+    if (meta.length < 2) throw new StoreDamagedError(file, 'not a store of this service');
+    const version = db.prepare("SELECT value FROM meta WHERE key = 'schemaVersion'").get() as
+      | { value: string }
+      | undefined;
+    if (!version) throw new StoreDamagedError(file, 'no schema version');
+    if (Number(version.value) > SCHEMA_VERSION)
+      throw new StoreDamagedError(file, `written by a newer service (schema ${version.value})`);
   }
 
   private migrate(): void {
-    // The engine's file lives in wasm memory and reaches disk only through persist(), so SQLite's
-    // own journal and lock checks (a file system round per statement) buy nothing here.
-    this.db.exec('PRAGMA locking_mode = EXCLUSIVE; PRAGMA journal_mode = MEMORY; PRAGMA synchronous = OFF');
-    this.transaction(() => {
-      for (const sql of schemaStatements) this.db.run(sql);
-      this.run("INSERT OR IGNORE INTO meta (key, value) VALUES ('schemaVersion', ?)", [
-        String(SCHEMA_VERSION),
-      ]);
-      this.run(
-        "INSERT OR IGNORE INTO sqlite_sequence (name, seq) SELECT 'users', 10000 WHERE NOT EXISTS (SELECT 1 FROM sqlite_sequence WHERE name = 'users')",
-      );
-    });
+    this.db.transaction(() => {
+      for (const sql of schemaStatements) this.db.exec(sql);
+      this.db
+        .prepare("INSERT OR REPLACE INTO meta (key, value) VALUES ('schemaVersion', ?)")
+        .run(String(SCHEMA_VERSION));
+      this.db
+        .prepare(
+          "INSERT INTO sqlite_sequence (name, seq) SELECT 'users', 10000 WHERE NOT EXISTS (SELECT 1 FROM sqlite_sequence WHERE name = 'users')",
+        )
+        .run();
+    })();
   }
 
   private prepared(sql: string): Statement {
@@ -80,60 +115,88 @@ export class Store {
   }
 
   all<T = Row>(sql: string, params: Params = []): T[] {
-    const statement = this.prepared(sql);
-    try {
-      statement.bind(params);
-      const rows: Row[] = [];
-      while (statement.step()) rows.push(statement.getAsObject() as Row);
-      return rows as unknown as T[];
-    } finally {
-      statement.reset();
-    }
+    return this.prepared(sql).all(...params) as T[];
   }
 
   get<T = Row>(sql: string, params: Params = []): T | undefined {
-    return this.all<T>(sql, params)[0];
+    return this.prepared(sql).get(...params) as T | undefined;
   }
 
   /** Runs a statement; the number of rows it changed. */
   run(sql: string, params: Params = []): number {
-    const statement = this.prepared(sql);
-    try {
-      statement.run(params);
-    } finally {
-      statement.reset();
-    }
-    const changes = this.db.getRowsModified();
-    if (changes > 0) this.dirty = true;
-    if (this.depth === 0) this.persist();
-    return changes;
+    if (this.depth === 0) return this.transaction(() => this.run(sql, params));
+    return this.prepared(sql).run(...params).changes;
   }
 
   /** Runs an INSERT; the new row's id. */
   insert(sql: string, params: Params = []): number {
-    return this.transaction(() => {
-      this.run(sql, params);
-      return Number(this.get<{ id: number }>('SELECT last_insert_rowid() AS id')?.id ?? 0);
-    });
+    if (this.depth === 0) return this.transaction(() => this.insert(sql, params));
+    return Number(this.prepared(sql).run(...params).lastInsertRowid);
   }
 
-  /** Runs `fn` atomically; the file is written once, after the commit. */
+  /** Runs schema statements as they are (no parameters). */
+  exec(sql: string): void {
+    this.transaction(() => this.db.exec(sql));
+  }
+
+  /** Runs `fn` atomically: all of its changes or none. */
   transaction<T>(fn: () => T): T {
     if (this.depth > 0) return fn();
-    this.db.run('BEGIN');
+    if (this.file === null) {
+      this.depth = 1;
+      try {
+        return this.db.transaction(fn)();
+      } finally {
+        this.depth = 0;
+      }
+    }
+    this.openGroup();
+    this.db.exec('SAVEPOINT change');
     this.depth = 1;
     try {
       const result = fn();
-      this.db.run('COMMIT');
-      this.depth = 0;
-      this.persist();
+      this.db.exec('RELEASE change');
       return result;
     } catch (error) {
-      this.depth = 0;
-      this.db.run('ROLLBACK');
-      this.dirty = false;
+      this.db.exec('ROLLBACK TO change; RELEASE change');
       throw error;
+    } finally {
+      this.depth = 0;
     }
+  }
+
+  private openGroup(): void {
+    if (this.group) return;
+    this.db.exec('BEGIN IMMEDIATE');
+    let resolve!: () => void;
+    let reject!: (error: unknown) => void;
+    const done = new Promise<void>((res, rej) => {
+      resolve = res;
+      reject = rej;
+    });
+    // Nobody may be waiting; a failed commit must still not surface as an unhandled rejection.
+    done.catch(() => {});
+    this.group = { done, resolve, reject };
+    setImmediate(() => this.commit());
+  }
+
+  /** Commits the open group now (before close, or for a caller that cannot wait). */
+  commit(): void {
+    const group = this.group;
+    if (!group) return;
+    this.group = null;
+    try {
+      this.db.exec('COMMIT');
+      group.resolve();
+    } catch (error) {
+      if (this.db.inTransaction) this.db.exec('ROLLBACK');
+      group.reject(error);
+    }
+  }
+
+  /** Resolves once every change made so far is on disk; rejects when their commit failed. */
+  settled(): Promise<void> {
+    return this.group ? this.group.done : Promise.resolve();
   }
 
   /** Empties every data table (the schema stays). */
@@ -145,17 +208,8 @@ export class Store {
     });
   }
 
-  private persist(): void {
-    if (!this.dirty || this.file === null) return;
-    this.dirty = false;
-    const bytes = this.db.export();
-    const temporary = `${this.file}.tmp`;
-    writeFileSync(temporary, bytes);
-    renameSync(temporary, this.file);
-  }
-
   close(): void {
-    for (const statement of this.statements.values()) statement.free();
+    this.commit();
     this.statements.clear();
     this.db.close();
   }

@@ -67,10 +67,6 @@ export class Users {
     );
   }
 
-  setAvatar(userId: number, avatarId: number): void {
-    this.store.run('UPDATE users SET avatarId = ? WHERE userId = ?', [avatarId, userId]);
-  }
-
   all(): UserRow[] {
     return this.store.all<UserRow>('SELECT * FROM users ORDER BY userId');
   }

@@ -1,5 +1,5 @@
-/** Version 1 of the service's own store. Users start at 10001 so ids never look like counts. */
-export const SCHEMA_VERSION = 1;
+/** Version 2 of the service's own store (version 1 kept pictures inside the database). Users start at 10001 so ids never look like counts. */
+export const SCHEMA_VERSION = 2;
 
 export const schemaStatements: readonly string[] = [
   'CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value TEXT NOT NULL)',
@@ -13,7 +13,7 @@ export const schemaStatements: readonly string[] = [
   'CREATE INDEX IF NOT EXISTS tokens_by_user ON tokens (userId)',
   `CREATE TABLE IF NOT EXISTS avatars (
     avatarId INTEGER PRIMARY KEY AUTOINCREMENT, userId INTEGER NOT NULL, contentType TEXT NOT NULL,
-    extension TEXT NOT NULL, bytes BLOB NOT NULL, createdAt INTEGER NOT NULL)`,
+    extension TEXT NOT NULL, file TEXT NOT NULL, createdAt INTEGER NOT NULL)`,
   `CREATE TABLE IF NOT EXISTS friends (
     userId INTEGER NOT NULL, friendId INTEGER NOT NULL, tag INTEGER NOT NULL DEFAULT 0,
     status INTEGER NOT NULL DEFAULT 1, knowTime INTEGER NOT NULL, remindTimes INTEGER NOT NULL DEFAULT 0,
@@ -43,6 +43,9 @@ export const schemaStatements: readonly string[] = [
     timestamp INTEGER NOT NULL, phoneDevId TEXT, payload TEXT NOT NULL, receivedAt INTEGER NOT NULL)`,
   `CREATE TABLE IF NOT EXISTS sms_requests (
     id INTEGER PRIMARY KEY AUTOINCREMENT, phone TEXT NOT NULL, requestedAt INTEGER NOT NULL)`,
+  `CREATE TABLE IF NOT EXISTS push_waiting (
+    id INTEGER PRIMARY KEY AUTOINCREMENT, alias TEXT NOT NULL, event TEXT NOT NULL, queuedAt INTEGER NOT NULL)`,
+  'CREATE INDEX IF NOT EXISTS push_waiting_by_alias ON push_waiting (alias, id)',
 ];
 
 export const dataTables: readonly string[] = [
@@ -59,4 +62,5 @@ export const dataTables: readonly string[] = [
   'feedback',
   'statistics',
   'sms_requests',
+  'push_waiting',
 ];

@@ -32,6 +32,16 @@ describe('FriendDB', () => {
     expect(read.toJson()).toEqual(friend(2, 1).toJson());
   });
 
+  it('changes tag and status of one row in place', async () => {
+    await db.insert(friend(1, 0));
+    await db.insert(friend(2, 1));
+    expect(await db.updateTagStatus(1, 1, 2)).toBe(1);
+    expect(await db.updateTagStatus(9, 1, 1)).toBe(0);
+    const [first, second] = await db.getFocusFriendList();
+    expect([first.userId, first.status, second.userId]).toEqual([1, 2, 2]);
+    expect(first.nickname).toBe(friend(1, 0).nickname);
+  });
+
   it('stores a friend without avatar and reads headImg back as null', async () => {
     await db.insert(friend(1, 0, { headImg: null }));
     expect((await db.getNorFriendList())[0].headImg).toBeNull();

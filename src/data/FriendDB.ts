@@ -57,6 +57,11 @@ export class FriendDB extends TableObject {
     return this.db.insert(TABLE, toSqlRow(friend.toDBJson()));
   }
 
+  /** A follow or block changes the friend's row in place, so the friend never goes missing from the table. */
+  async updateTagStatus(userId: number, tag: number, status: number): Promise<number> {
+    return this.db.update(TABLE, { tag, status }, 'userId = ?', [userId]);
+  }
+
   async delete(userId: number): Promise<number> {
     return this.db.delete(TABLE, 'userId = ?', [userId]);
   }

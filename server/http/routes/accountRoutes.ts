@@ -20,16 +20,24 @@ function checkedPhone(phone: string): string {
 export function accountRoutes(api: ApiRegistrar, ctx: ServiceContext): void {
   // No SMS goes out: the code is the service's setting, printed at start.
   api('POST', '/user/sms', 'signed', ({ body }) => {
-    const { phone } = parseInput(phoneBody, body);
-    ctx.received.addSmsRequest(checkedPhone(phone), ctx.now());
+    const phone = checkedPhone(parseInput(phoneBody, body).phone);
+    const now = ctx.now();
+    if (!ctx.sms.allowSend(phone, now)) throw new ServiceError(ServiceCode.SMS_TOO_OFTEN);
+    ctx.received.addSmsRequest(phone, now);
     return undefined;
   });
 
   api('POST', '/user/loginByPhone', 'signed', ({ body }) => {
     const input = parseInput(loginBody, body);
     const phone = checkedPhone(input.phone);
-    if (!secureEquals(input.smsCode, ctx.runtime.smsCode)) throw new ServiceError(ServiceCode.SMS_CODE_WRONG);
     const now = ctx.now();
+    // Locked numbers are refused before the code is looked at, so guessing on learns nothing.
+    if (ctx.sms.isLocked(phone, now)) throw new ServiceError(ServiceCode.SMS_LOCKED);
+    if (!secureEquals(input.smsCode, ctx.runtime.smsCode)) {
+      ctx.sms.wrongCode(phone, now);
+      throw new ServiceError(ServiceCode.SMS_CODE_WRONG);
+    }
+    ctx.sms.rightCode(phone);
     const existing = ctx.users.byPhone(phone);
     const user = existing ?? ctx.users.create(phone, now);
     const tokens = ctx.tokens.issue(

@@ -26,12 +26,13 @@ export function avatarRoutes(api: ApiRegistrar, ctx: ServiceContext): void {
       if (part.file.truncated) throw new ServiceError(ServiceCode.IMAGE_TOO_LARGE);
     } catch (error) {
       if (isTooLarge(error)) throw new ServiceError(ServiceCode.IMAGE_TOO_LARGE);
-      throw error;
+      if (error instanceof ServiceError) throw error;
+      // Cut short, no boundary, garbage: the sender's fault, not the service's.
+      throw new ServiceError(ServiceCode.BAD_BODY, undefined, 400);
     }
     const image = sniffImage(bytes);
     if (!image) throw new ServiceError(ServiceCode.IMAGE_INVALID);
-    const avatarId = ctx.avatars.replace(user.userId, image.contentType, image.extension, bytes, ctx.now());
-    ctx.users.setAvatar(user.userId, avatarId);
+    await ctx.avatars.replace(user.userId, image.contentType, image.extension, bytes, ctx.now());
     return undefined;
   });
 }

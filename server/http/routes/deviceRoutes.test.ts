@@ -59,3 +59,17 @@ describe('binding', () => {
     expect(ctx.service.control.cups()[0]).toMatchObject({ firmwareVersion: 1 });
   });
 });
+
+describe('update path of a bound cup', () => {
+  it.each([
+    ['a cup bound through the app, by the name it advertises', undefined, /brivalto_fw_nordic_v2\.zip$/],
+    ['a cup seeded on the maker’s path', false, /brivalto_fw_v2\.bin$/],
+  ])('%s', async (_case, nordic, url) => {
+    const [mine] = tokens();
+    const simulated = 'C4:7F:51:0A:3B:7E';
+    if (nordic === undefined) await ctx.client.post('/device/bind', mine, { deviceId: simulated });
+    else ctx.service.control.seed({ cups: [{ mac: simulated, nordic, boundTo: '13800000001' }] });
+    const offer = await ctx.client.signed('/info/ota/upgradeInfo', { deviceId: simulated, version: '1' });
+    expect(offer.json.data).toMatchObject({ version: '2', downloadUrl: expect.stringMatching(url) });
+  });
+});

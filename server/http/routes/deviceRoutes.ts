@@ -1,4 +1,5 @@
 import * as v from 'valibot';
+import { isNordicCup } from '../../domain/cupPath';
 import type { ServiceContext } from '../../ServiceContext';
 import type { CupRow } from '../../store/Cups';
 import { normalizeMac } from '../../util/macAddress';
@@ -34,7 +35,7 @@ export function deviceRoutes(api: ApiRegistrar, ctx: ServiceContext): void {
     const mac = macOf(parseInput(deviceBody, body).deviceId);
     let cup = ctx.cups.byMac(mac);
     if (!cup && ctx.runtime.registerUnknownCups) {
-      ctx.cups.register(mac, false, 1);
+      ctx.cups.register(mac, isNordicCup(mac), 1);
       cup = ctx.cups.byMac(mac);
     }
     if (!cup) throw new ServiceError(ServiceCode.CUP_NOT_REGISTERED);

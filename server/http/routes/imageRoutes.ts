@@ -37,14 +37,16 @@ export function imageRoutes(app: FastifyInstance, ctx: ServiceContext): void {
     return reply.type('image/png').header('cache-control', 'public, max-age=86400').send(png);
   });
 
-  app.get<{ Params: { name: string } }>('/images/avatar/:name', (request, reply) => {
+  app.get<{ Params: { name: string } }>('/images/avatar/:name', async (request, reply) => {
     const match = /^(\d{1,15})\.(png|jpg|gif|webp)$/.exec(request.params.name);
     const avatar = match ? ctx.avatars.get(Number(match[1])) : undefined;
     if (!avatar || avatar.extension !== match?.[2]) throw notFound();
+    const bytes = await ctx.avatars.read(avatar);
+    if (!bytes) throw notFound();
     return reply
       .type(avatar.contentType)
       .header('x-content-type-options', 'nosniff')
       .header('cache-control', 'public, max-age=86400')
-      .send(Buffer.from(avatar.bytes));
+      .send(bytes);
   });
 }

@@ -121,6 +121,48 @@ describe('addWater', () => {
   });
 });
 
+describe('day roll-over', () => {
+  it.each([
+    ['no day stored', null, '2024-03-10', 0, '20240310'],
+    ['the same day', '20240310', '2024-03-10', 500, '20240310'],
+    ['the same day, stored unpadded', '2024310', '2024-03-10', 500, '20240310'],
+    ['yesterday', '20240309', '2024-03-10', 0, '20240310'],
+    ['across a month end', '20240229', '2024-03-01', 0, '20240301'],
+    ['1 November stored unpadded', '2024111', '2024-11-01', 500, '20241101'],
+    ['11 January, unpadded, seen on 1 November', '20240111', '2024-11-01', 0, '20241101'],
+  ])('%s', (_name, stored, day, finished, after) => {
+    vi.setSystemTime(new Date(`${day}T09:00:00+08:00`));
+    if (stored !== null) SpUtil.setString('today', stored);
+    SpUtil.setInt('finished', 500);
+    expect(DrinkDataManager.getInstance().rollOverDay()).toBe(finished === 0);
+    expect(SpUtil.getInt('finished')).toBe(finished);
+    expect(SpUtil.getString('today')).toBe(after);
+  });
+
+  it('starts the new day at 0 for a drink after midnight with nothing redrawn in between', () => {
+    const manager = DrinkDataManager.getInstance();
+    vi.setSystemTime(new Date('2024-03-09T23:59:00+08:00'));
+    manager.addWater(at('2024-03-09T23:59:00'), 400);
+    expect(manager.getWaterFinished()).toBe(400);
+    vi.setSystemTime(new Date('2024-03-10T00:01:00+08:00'));
+    manager.addWater(at('2024-03-10T00:01:00'), 150);
+    expect(manager.getWaterFinished()).toBe(150);
+  });
+
+  it("sums today's drinks still waiting for the service", async () => {
+    transport = new StubTransport(() => {
+      throw new AxiosError('offline', 'ERR_NETWORK');
+    });
+    connect();
+    const manager = DrinkDataManager.getInstance();
+    manager.addWater(at('2024-03-10T08:00:00'), 100);
+    manager.addWater(at('2024-03-10T09:00:00'), 250);
+    manager.addWater(at('2024-03-09T22:00:00'), 70);
+    await vi.waitFor(() => expect(manager.pendingCount()).toBe(3));
+    expect(manager.pendingTodayMl()).toBe(350);
+  });
+});
+
 describe('drink reports', () => {
   it('reports one drink as a one-element JSON list', async () => {
     DrinkDataManager.getInstance().addWater(at('2024-03-10T11:00:00'), 120);

@@ -18,6 +18,17 @@ function localDay(epochMs: number): number {
   return date.getFullYear() * 10000 + (date.getMonth() + 1) * 100 + date.getDate();
 }
 
+/** The day texts that mean `now`'s local day: "YYYYMMDD", and the unpadded form older versions stored. */
+export function dayTexts(now: Date): { padded: string; unpadded: string } {
+  const y = now.getFullYear();
+  const m = now.getMonth() + 1;
+  const d = now.getDate();
+  return {
+    padded: `${y}${String(m).padStart(2, '0')}${String(d).padStart(2, '0')}`,
+    unpadded: `${y}${m}${d}`,
+  };
+}
+
 /**
  * Accounts every drink into today's amount and reports it to the service. A
  * report the service has not accepted stays queued (in order, across restarts)
@@ -53,6 +64,37 @@ export class DrinkDataManager {
     return DrinkDataManager._instance;
   }
 
+  static _getInstance(): DrinkDataManager {
+    return DrinkDataManager.getInstance();
+  }
+
+  /**
+   * Starts a new day at 0 when the stored "today" is another day. Checked before every
+   * drink and at every redraw of the home screen, so an app left open over midnight
+   * does not count yesterday's water into today. True when the day rolled over.
+   */
+  rollOverDay(now: Date = new Date()): boolean {
+    const { padded, unpadded } = dayTexts(now);
+    const stored = SpUtil.getString('today');
+    if (stored === padded) return false;
+    if (stored === unpadded) {
+      SpUtil.setString('today', padded);
+      return false;
+    }
+    SpUtil.setString('today', padded);
+    this.setWaterFinished(0);
+    return true;
+  }
+
+  /** Today's drinks (local day) that the service has not accepted yet, in ml. */
+  pendingTodayMl(now: Date = new Date()): number {
+    const today = localDay(now.getTime());
+    return this.pending
+      .peek(Number.MAX_SAFE_INTEGER)
+      .drinks.filter((d) => localDay(d.drinkTime) === today)
+      .reduce((sum, d) => sum + d.drinkWater, 0);
+  }
+
   /** A drink at `time` (epoch seconds) of `ml`. */
   addWater(time: number, ml: number): void {
     if (time === this.lastDrinkTime || time < GlobalValue.cupBindTime) {
@@ -61,6 +103,7 @@ export class DrinkDataManager {
     }
     this.lastDrinkTime = time;
     SpUtil.setInt('timeLastDrink', time * 1000);
+    this.rollOverDay();
 
     const drinkDay = localDay(time * 1000);
     const today = localDay(Date.now());

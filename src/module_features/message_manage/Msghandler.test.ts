@@ -75,6 +75,15 @@ describe('Msghandler.processMsg1', () => {
     expect(statistics).toHaveBeenCalledWith(expect.any(Number), 12);
   });
 
+  it('still calls the later reminder callbacks when one throws', async () => {
+    holder.remindCallbacks.unshift(() => {
+      throw new Error('screen gone');
+    });
+    await handler.processMsg1({ namespace: 'REMIND_FRIEND_DRINK', userId: '12', content: '喝水' });
+    expect(calls).toEqual(['a:12:喝水', 'b:12:喝水']);
+    expect(statistics).toHaveBeenCalledTimes(1);
+  });
+
   it('stores an answer with the fixed text, marked as a received reply', async () => {
     await handler.processMsg1({ namespace: 'REMIND_FRIEND_DRINK_RESPONSE', userId: '12', content: 'c' });
     const [message] = (await stored()).notify;

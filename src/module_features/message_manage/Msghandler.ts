@@ -62,7 +62,14 @@ export class Msghandler {
           const sender = await this.confirmedSender(userId);
           raiseCounters();
           if (await this.storeMsg(sender, REMINDER, text, isReply)) {
-            for (const callback of [...this.pushReceiver.remindCallbacks]) callback(userId, content);
+            // One screen's failing callback must not keep the cup or the others from hearing of it.
+            for (const callback of [...this.pushReceiver.remindCallbacks]) {
+              try {
+                callback(userId, content);
+              } catch (error) {
+                LogUtil.e(`remind callback failed: ${String(error)}`);
+              }
+            }
           }
           BigDataUpload.getInstance().uploadReceiveNotify(t, userId);
           break;

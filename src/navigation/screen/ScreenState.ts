@@ -13,7 +13,7 @@ export abstract class ScreenState {
   protected readonly borrowed = new Borrowings();
   /** Borrowed only while no page covers the screen: given back at `covered()` and `dispose()`. */
   protected readonly whileVisible = new Borrowings();
-  private version = 0;
+  private redraws = 0;
   private readonly listeners = new Set<() => void>();
   private started = false;
   private disposedFlag = false;
@@ -61,7 +61,7 @@ export abstract class ScreenState {
   /** Asks the view to draw again; does nothing once disposed. */
   protected update(): void {
     if (this.disposedFlag) return;
-    this.version++;
+    this.redraws++;
     for (const listener of [...this.listeners]) listener();
   }
 
@@ -70,5 +70,5 @@ export abstract class ScreenState {
     return () => this.listeners.delete(listener);
   };
 
-  readonly getSnapshot = (): number => this.version;
+  readonly getSnapshot = (): number => this.redraws;
 }

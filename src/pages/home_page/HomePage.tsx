@@ -1,15 +1,154 @@
-import { useEffect } from 'react';
+import { useEffect, useRef } from 'react';
 import { AndroidBackTop } from '../../AndroidBackTop';
-import { DrinkDataManager } from '../../module_features/drink_data/DrinkDataManager';
-import { PlaceholderPage } from '../../navigation/PlaceholderPage';
+import { CircleNetAvatar } from '../../image/CircleNetAvatar';
+import { AppNavigator } from '../../navigation/AppNavigator';
+import { useRoute } from '../../navigation/RouteContext';
+import { useScreenState } from '../../navigation/screen/useScreenState';
 import { useBackHandler } from '../../navigation/useBackHandler';
+import { CustomColor } from '../../theme/CustomColor';
+import { f, h, w } from '../../theme/units';
+import { CustomGestureDetector } from '../../widget/button/CustomGestureDetector';
+import { Picture } from '../../widget/common/Picture';
+import { CustomContainer } from '../../widget/container/CustomContainer';
+import { AnimatedFlipCounter } from '../../widget/indicator/AnimatedFlipCounter';
+import { WaveWidget } from '../../widget/indicator/WaveWidget';
+import { HomePanel } from './HomePanel';
+import { HomeState } from './HomeState';
+import { targetLine, waveLevel } from './homeProgress';
+import { playConfetti } from './playConfetti';
+import { showTipDialog } from './TipDialog';
+import { WAVE_COLORS } from './waveColors';
+import './HomePage.css';
 
-/** The home screen; the back key sends the app to the background instead of closing it. */
+/** Today's amount against the target in a filling cup, the entries around it and the friend-card panel. */
 export function HomePage() {
-  useBackHandler(AndroidBackTop.backDesktop);
+  const route = useRoute();
+  const state = useScreenState(
+    () =>
+      new HomeState(route, () => {
+        if (route) AppNavigator.removeRoute(route.id);
+      }),
+  );
+  useBackHandler(async () => {
+    if (state.back() === 'desktop') await AndroidBackTop.backDesktop();
+    return false;
+  });
+  useConfetti(state.confettiPlays);
+  const fullSlide = state.fullSlide;
+  const avatarPressed = state.avatarPressed;
+  return (
+    <div
+      className="home-page"
+      data-testid="home-page"
+      data-confetti-plays={state.confettiPlays}
+      onPointerDown={(event) => {
+        if (event.target instanceof Element && event.target.closest('button, [data-claims-tap]')) return;
+        const top = event.currentTarget.getBoundingClientRect().top;
+        state.panel.onTapDown((event.clientY - top) / h(1));
+      }}
+    >
+      <div className="home-top">
+        <div className="home-calendar" data-claims-tap>
+          <CustomGestureDetector
+            testId="home-calendar"
+            child={<Picture path="images/calendar.png" height="100%" />}
+            pressedChild={<Picture path="images/calendar_ontaped.png" height="100%" />}
+            onTap={() => state.openCalendar()}
+          />
+        </div>
+        <div className="home-avatar">
+          <CustomContainer
+            shape={CustomContainer.circleShape}
+            width={w(65)}
+            height={h(65)}
+            innerWidth={w(45)}
+            innerHeight={w(45)}
+            padding={3}
+            borderWidth={8}
+            isRaised={!avatarPressed}
+            child={<CircleNetAvatar placeholderUrl={null} imageUrl={state.avatarUrl || null} size={45} />}
+          />
+          {state.showsBadge && <div className="home-badge" data-testid="home-badge" />}
+        </div>
+      </div>
+      <div className="home-cup">
+        <Picture path="images/cup_normal.png" width="100%" height="100%" />
+        <div className="home-wave">
+          <WaveWidget
+            testId="home-wave"
+            width={w(300)}
+            height={h(256)}
+            progress={waveLevel(state.progress)}
+            colorLists={WAVE_COLORS}
+            fillWhenComplete
+            animateProgress
+          />
+        </div>
+      </div>
+      <div className="home-texts">
+        <div className="home-label">
+          今日饮水量
+          <button
+            type="button"
+            className="bare-button home-question"
+            data-testid="home-question"
+            onClick={() => showTipDialog()}
+          >
+            <Picture path="images/svg/question_mark.svg" width="100%" height="100%" />
+          </button>
+        </div>
+        <div className="home-amount" data-testid="home-amount" data-value={state.finished}>
+          <AnimatedFlipCounter
+            value={state.finished}
+            duration={1000}
+            textStyle={{ color: CustomColor.font_color_black4, fontSize: f(40), fontWeight: 700 }}
+          />
+          <span className="home-ml">ml</span>
+        </div>
+        <button
+          type="button"
+          className="bare-button home-target"
+          data-testid="home-target"
+          onClick={() => state.openTarget()}
+        >
+          {targetLine(state.target, state.progress)}
+        </button>
+      </div>
+      <div className="home-add" data-claims-tap>
+        <CustomGestureDetector
+          testId="home-add"
+          child={<Picture path="images/add_water.png" width="100%" height="100%" />}
+          pressedChild={<Picture path="images/add_water_ontaped.png" width="100%" height="100%" />}
+          onTap={() => void state.showAddWaterDialog()}
+        />
+        <div className="home-add-label">手动补充</div>
+      </div>
+      {!fullSlide && (
+        <div className="home-card-arrow">
+          <Picture path="images/card_arrow.png" width="100%" height="100%" />
+        </div>
+      )}
+      {state.panel.blurSigma > 0 && (
+        <div
+          className="home-blur"
+          style={{
+            backdropFilter: `blur(${state.panel.blurSigma}px)`,
+            WebkitBackdropFilter: `blur(${state.panel.blurSigma}px)`,
+          }}
+        />
+      )}
+      <HomePanel state={state} />
+      <div className="home-confetti-source" />
+    </div>
+  );
+}
+
+/** Plays once per rise of the count, never for the count a screen starts with at 0. */
+function useConfetti(plays: number): void {
+  const played = useRef(0);
   useEffect(() => {
-    // Drinks that the service did not take before the last stop go out now that a user is in.
-    void DrinkDataManager.getInstance().resendPending();
-  }, []);
-  return <PlaceholderPage title="首页" testId="home-page" />;
+    if (plays <= played.current) return;
+    played.current = plays;
+    void playConfetti();
+  }, [plays]);
 }

@@ -1,0 +1,198 @@
+import { createElement, type ReactElement } from 'react';
+import { FriendDB } from '../../data/FriendDB';
+import { GlobalValue } from '../../global';
+import { BigDataUpload } from '../../module_features/bigdata/BigDataUpload';
+import { Constants } from '../../module_features/bigdata/constants';
+import { HttpManager } from '../../network/HttpManager';
+import { LOGIN_EXPIRED_TEXT } from '../../network/LoginExpiry';
+import { LogicError } from '../../network/LogicError';
+import type { MessageCode } from '../../network/model/message_code';
+import type { Friend } from '../../network/model/friend_list_info';
+import { AppNavigator } from '../../navigation/AppNavigator';
+import { AccountPageLazy, LoginPageLazy, ScanPageLazy, SearchFriendPageLazy } from '../../lazyPages';
+import { ScreenState } from '../../navigation/screen/ScreenState';
+import { platform } from '../../platform/registry';
+import { gotoPage } from '../../util/gotoPage';
+import { LogUtil } from '../../util/LogUtil';
+import { PermissionUtil } from '../../util/PermissionUtil';
+import { ToastUtil } from '../../util/ToastUtil';
+import { AnimationController } from '../../widget/anim/AnimationController';
+import { cubic } from '../../widget/anim/Curve';
+import type { FrameScheduler } from '../../widget/anim/FrameScheduler';
+import { PopRoute } from '../../widget/popwindow/PopRoute';
+
+const NORMAL = 1;
+const BLOCKED = 2;
+const FOLLOWED = 1;
+const easeOut = cubic(0, 0, 0.58, 1);
+
+function failed(error: unknown): void {
+  if (error instanceof LogicError) ToastUtil.showToast(error.errorMsg);
+  else LogUtil.e(String(error));
+}
+
+/**
+ * One card of the home screen's panel: a friend to poke, follow or block (by pulling the
+ * card down or tapping the avatar), or a guide card. Changes the friend object it is given.
+ */
+export class FriendCardItemState extends ScreenState {
+  /** How far the card is pulled down, in px. */
+  _offsetY = 0;
+  _isPopShowing = false;
+  /** Rises by one for every poke, so the view plays the animation. */
+  pokes = 0;
+  private _callbackVerticalController: AnimationController | null = null;
+  private closePop: (() => void) | null = null;
+
+  constructor(
+    readonly friend: Friend | null,
+    /** Builds the settings pop-up for this card's friend. */
+    private readonly buildPop: (state: FriendCardItemState) => ReactElement,
+    private readonly frames?: FrameScheduler,
+  ) {
+    super();
+  }
+
+  protected override onDispose(): void {
+    this._callbackVerticalController?.dispose();
+  }
+
+  onVerticalDragUpdate(dy: number): void {
+    this._offsetY = Math.max(0, this._offsetY + dy);
+    this.update();
+    if (this._offsetY > 1) this._setVerticalCallBackAnimation();
+  }
+
+  /** Springs back from where the card is now; a pull on a friend card ends in the settings pop-up. */
+  _setVerticalCallBackAnimation(): void {
+    this._callbackVerticalController?.dispose();
+    const controller = new AnimationController(400, this.frames);
+    this._callbackVerticalController = controller;
+    const from = this._offsetY;
+    controller.addListener(() => {
+      this._offsetY = from * (1 - easeOut(controller.value));
+      this.update();
+    });
+    controller.addStatusListener((status) => {
+      if (status !== 'completed' || this._isPopShowing || this.isDisposed) return;
+      this._isPopShowing = true;
+      this._showSettingPop();
+    });
+    void controller.forward();
+  }
+
+  _showSettingPop(): void {
+    if (!this.friend) return;
+    this._isPopShowing = true;
+    const route = new PopRoute(this.buildPop(this) as ReactElement<never>, () => {
+      this._isPopShowing = false;
+      this.closePop = null;
+    });
+    void route.push();
+    // The pop-up is the top route now; an answer closes that route only, never another.
+    const id = AppNavigator.routes().at(-1)?.id;
+    this.closePop = () => {
+      if (id !== undefined) AppNavigator.removeRoute(id);
+    };
+  }
+
+  private closePopIfOpen(): void {
+    this.closePop?.();
+  }
+
+  focus(userId: number, isFocus: boolean): void {
+    const token = GlobalValue.accessToken;
+    const friend = this.friend;
+    if (token === null || !friend) return;
+    const http = HttpManager.getInstance();
+    const call = isFocus ? http.focusFriend(userId, token) : http.unfocusFriend(userId, token);
+    this.afterChange(call, () => {
+      friend.tag = isFocus ? FOLLOWED : 0;
+    });
+  }
+
+  block(userId: number, isBlock: boolean): void {
+    const token = GlobalValue.accessToken;
+    const friend = this.friend;
+    if (token === null || !friend) return;
+    const http = HttpManager.getInstance();
+    const call = isBlock ? http.blockFriend(userId, token) : http.unblockFriend(userId, token);
+    this.afterChange(call, () => {
+      friend.status = isBlock ? BLOCKED : NORMAL;
+    });
+  }
+
+  private afterChange(call: Promise<MessageCode>, apply: () => void): void {
+    call.then(
+      () => {
+        apply();
+        this.update();
+        this.closePopIfOpen();
+        void this.rewriteRow();
+      },
+      (error: unknown) => {
+        failed(error);
+        this.closePopIfOpen();
+      },
+    );
+  }
+
+  /** The friend's row changes in place, so the table keeps every friend and shows an unblock too. */
+  private async rewriteRow(): Promise<void> {
+    const friend = this.friend;
+    if (!friend || friend.userId === null) return;
+    try {
+      const db = FriendDB.getInstance();
+      if (!(await db.open())) return;
+      await db.updateTagStatus(friend.userId, friend.tag ?? 0, friend.status ?? NORMAL);
+    } catch (error) {
+      LogUtil.e(`friend row not rewritten: ${String(error)}`);
+    }
+  }
+
+  get canPoke(): boolean {
+    return this.friend?.status === NORMAL;
+  }
+
+  notifyFriend(): void {
+    const friend = this.friend;
+    if (!friend || !this.canPoke || friend.userId === null) return;
+    this.pokes += 1;
+    this.update();
+    const token = GlobalValue.accessToken;
+    if (token === null) {
+      ToastUtil.showToast(LOGIN_EXPIRED_TEXT);
+      gotoPage(createElement(LoginPageLazy));
+      return;
+    }
+    HttpManager.getInstance()
+      .notifyFriend(friend.userId, token)
+      .then(() => {
+        const record = friend.warnRecord;
+        if (record && record.iremindTimes !== null) {
+          record.iremindTimes += 1;
+          this.update();
+        }
+        ToastUtil.showToast('已提醒~');
+        BigDataUpload.getInstance().uploadFunction(Constants.KEY_NOTIFY_FRIEND, '1');
+      }, failed);
+  }
+
+  openSearch(): void {
+    gotoPage(createElement(SearchFriendPageLazy, {}));
+  }
+
+  openScan(): void {
+    void new PermissionUtil().checkCameraPermission(this, () => gotoPage(createElement(ScanPageLazy)));
+  }
+
+  openAccount(): void {
+    gotoPage(createElement(AccountPageLazy));
+  }
+
+  openLocationSettings(): void {
+    platform('permissions')
+      .openAppSettings()
+      .catch((e: unknown) => LogUtil.e(`openAppSettings failed: ${String(e)}`));
+  }
+}

@@ -1,0 +1,93 @@
+import { type PointerEvent, useRef } from 'react';
+import { w } from '../../theme/units';
+import { SwiperWidget } from '../../widget/page_view/SwiperWidget';
+import { FriendCardItem } from '../home/FriendCardItem';
+import type { HomeState } from './HomeState';
+
+/** The card panel: the carousel shifted by the panel's offset, the drag strip and the two hot spots. */
+export function HomePanel({ state }: { state: HomeState }) {
+  const panel = state.panel;
+  const friends = state.friendList;
+  const drag = useRef<number | null>(null);
+  const onDown = (event: PointerEvent<HTMLDivElement>) => {
+    drag.current = event.clientX;
+    event.currentTarget.setPointerCapture?.(event.pointerId);
+  };
+  const onMove = (event: PointerEvent<HTMLDivElement>) => {
+    if (drag.current === null) return;
+    const dx = event.clientX - drag.current;
+    drag.current = event.clientX;
+    if (dx !== 0) panel.onDragUpdate(dx / w(1));
+  };
+  const onUp = () => {
+    if (drag.current === null) return;
+    drag.current = null;
+    panel.onDragEnd();
+  };
+  return (
+    <div className="home-panel" data-testid="home-panel" data-open={panel.isPanelOpen}>
+      <div
+        className="home-panel-carousel"
+        data-claims-tap
+        style={{ transform: `translateX(calc(${panel.panelOffset} * var(--w)))` }}
+      >
+        <SwiperWidget
+          testId="home-cards"
+          itemCount={friends.length + 2}
+          viewportFraction={0.85}
+          controller={panel.pagecontroller}
+          onOverscroll={(overscroll) => panel.onOverscroll(overscroll)}
+          itemBuilder={(i) =>
+            i < friends.length ? (
+              <FriendCardItem
+                key={friends[i].userId ?? i}
+                isFriend
+                index={i}
+                friend={friends[i]}
+                scale={panel.cardScale}
+              />
+            ) : (
+              <FriendCardItem
+                key={`guide-${i - friends.length}`}
+                isFriend={false}
+                index={i - friends.length}
+                friend={null}
+                scale={panel.cardScale}
+              />
+            )
+          }
+        />
+      </div>
+      {!panel.isPanelOpen && (
+        <div
+          className="home-panel-strip"
+          data-testid="home-panel-strip"
+          data-claims-tap
+          onPointerDown={onDown}
+          onPointerMove={onMove}
+          onPointerUp={onUp}
+          onPointerCancel={onUp}
+        />
+      )}
+      {!state.fullSlide && (
+        <>
+          <button
+            type="button"
+            className="bare-button home-panel-open"
+            data-testid="home-panel-open"
+            onClick={() => panel.open()}
+          />
+          <button
+            type="button"
+            className="bare-button home-panel-avatar"
+            data-testid="home-avatar"
+            onPointerDown={() => state.setAvatarPressed(true)}
+            onPointerUp={() => state.setAvatarPressed(false)}
+            onPointerLeave={() => state.avatarPressed && state.setAvatarPressed(false)}
+            onClick={() => state.openMine()}
+          />
+        </>
+      )}
+    </div>
+  );
+}

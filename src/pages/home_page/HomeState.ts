@@ -1,0 +1,310 @@
+import { createElement } from 'react';
+import { GlobalValue } from '../../global';
+import { AccoutManager } from '../../module_features/acount/AccoutManager';
+import { AppUpgradeManager } from '../../module_features/app_ota/AppUpgradeManager';
+import { BigDataUpload } from '../../module_features/bigdata/BigDataUpload';
+import { CupManager } from '../../module_features/cup_manage/CupManager';
+import { DrinkDataManager } from '../../module_features/drink_data/DrinkDataManager';
+import { FriendManager, type FriendsChangeCallback } from '../../module_features/friend/FriendManager';
+import {
+  MobpushMsgReceiver,
+  type RemindCallback,
+} from '../../module_features/message_manage/MobpushMsgReceiver';
+import { MsgReceiver } from '../../module_features/message_manage/mqtt/MsgReceiver';
+import { BeaconManager } from '../../module_features/stay_alive/BeaconManager';
+import { ForegroundService } from '../../module_features/stay_alive/ForegroundService';
+import { LOGIN_EXPIRED_TEXT } from '../../network/LoginExpiry';
+import type { Friend } from '../../network/model/friend_list_info';
+import { CalendarPageLazy, LoginPageLazy, MinePageLazy, TodayTargetPageLazy } from '../../lazyPages';
+import { ScreenState } from '../../navigation/screen/ScreenState';
+import type { LifecycleObserver } from '../../platform/lifecycle/AppLifecycle';
+import { hasPlatform, platform } from '../../platform/registry';
+import { gotoPage } from '../../util/gotoPage';
+import { LogUtil } from '../../util/LogUtil';
+import { PermissionUtil } from '../../util/PermissionUtil';
+import { SpUtil } from '../../util/SpUtil';
+import { StatusBarUtil } from '../../util/StatusBarUtil';
+import { ToastUtil } from '../../util/ToastUtil';
+import type { FrameScheduler } from '../../widget/anim/FrameScheduler';
+import { CupScanner } from '../scan_cup/CupScanner';
+import { onCupConnected, onCupRemind } from './cupReminders';
+import { friendCardsOf } from './friendCards';
+import { HomePanelState } from './HomePanelState';
+import { progressOf } from './homeProgress';
+import { showDrinkDialog } from '../add_water_dialog/showDrinkDialog';
+import { HomeDataRefresh } from './HomeDataRefresh';
+
+const noop = () => {};
+const PAGE = 'HomePage';
+/**
+ * The main screen, where the running system starts once a user is signed in: cup link,
+ * message receivers, friend list and service refresh, and today's amount against the target.
+ */
+export class HomeState extends ScreenState {
+  /** The live home screen; a new one retires it, so commands and callbacks never run twice. */
+  private static current: HomeState | null = null;
+
+  readonly drinkDataManager = DrinkDataManager.getInstance();
+  readonly panel: HomePanelState;
+  readonly refresh = new HomeDataRefresh(this);
+  firstOpenScanner: CupScanner | null = null;
+  friendList: Friend[] = [];
+  avatarUrl: string | null = null;
+  /** Today's progress, 0 to 1. */
+  progress = 0;
+  avatarPressed = false;
+  /** Rises by one for every play of the confetti. */
+  confettiPlays = 0;
+  private visible = true;
+
+  readonly remindCallback: RemindCallback = () => this.redraw();
+  readonly cupRemindCallback: RemindCallback = () => onCupRemind();
+  readonly cupConnectCallback = (connected: boolean): void => onCupConnected(connected);
+
+  constructor(
+    private readonly context: unknown = null,
+    /** Takes this screen's route off the navigator. */
+    private readonly close: () => void = noop,
+    frames?: FrameScheduler,
+  ) {
+    super();
+    this.panel = new HomePanelState(
+      () => this.update(),
+      () => this.initLocalData(),
+      frames,
+    );
+  }
+
+  protected override onStart(): void {
+    const previous = HomeState.current;
+    HomeState.current = this;
+    if (previous && !previous.isDisposed) {
+      previous.dispose();
+      previous.close();
+    }
+    this.borrowed.take(() => {
+      if (HomeState.current === this) HomeState.current = null;
+    });
+
+    this.initConnectivity();
+    this.initLocalData();
+    this.loadBoundCups();
+    this.panel.initAnim();
+    this.borrowed.take(() => this.panel.dispose());
+    this._initBeacon();
+    BigDataUpload.getInstance().uploadActivity(PAGE);
+    this._initCupMnager();
+    queueMicrotask(() => {
+      ForegroundService.start().catch((e: unknown) => LogUtil.e(`startService failed: ${String(e)}`));
+    });
+    new AppUpgradeManager().checkAppUpgrade(this.context);
+    this._initMsgReceiver();
+    queueMicrotask(() => {
+      BeaconManager.instance.startMonitoring([], noop).catch((e: unknown) => LogUtil.e(String(e)));
+    });
+    this.borrowed.slot(this.drinkDataManager, 'drinkWaterChangedCallback', () => this.redraw(), noop);
+    const push = MobpushMsgReceiver.getInstance();
+    push.addRemindCallback(this.remindCallback);
+    this.borrowed.take(() => {
+      push.removeCallback(this.remindCallback);
+      push.removeCallback(this.cupRemindCallback);
+    });
+    this.borrowed.slot(
+      AccoutManager.instance,
+      'acountExpirationCallback',
+      () => this.onAccountExpired(),
+      noop,
+    );
+    this.takeFriendListener();
+    void FriendManager.instance.getFriends();
+    // Drinks that the service did not take before the last stop go out now that a user is in.
+    void this.drinkDataManager.resendPending();
+    this.watchForeground();
+    this.redraw();
+  }
+
+  protected override onCovered(): void {
+    this.visible = false;
+  }
+
+  protected override onUncovered(): void {
+    this.visible = true;
+    this.getUserInfo();
+    this.takeFriendListener();
+    void FriendManager.instance.getFriends();
+    this.refresh.observeNetwork();
+    BigDataUpload.getInstance().uploadActivity(PAGE);
+    this.redraw();
+  }
+
+  private loadBoundCups(): void {
+    CupManager.getInstance()
+      .getBoundCupFirstly()
+      .then((cups) => {
+        if (this.isDisposed) return;
+        if (cups.length === 0) {
+          this.firstOpenScanner = new CupScanner(this.context);
+          const scanner = this.firstOpenScanner;
+          this.borrowed.take(() => scanner.uninit());
+          void scanner.requestScanCups({ sacnOnce: true });
+        } else {
+          void new PermissionUtil().checkBluetoothPermission(this.context);
+        }
+      })
+      .catch((e: unknown) => LogUtil.e(`bound cups not loaded: ${String(e)}`));
+  }
+
+  _initBeacon(): void {
+    BeaconManager.instance.init();
+  }
+
+  _initCupMnager(): void {
+    const manager = CupManager.getInstance();
+    this.borrowed.listEntry(manager.connectStateChangeCallbacks, this.cupConnectCallback);
+    void manager.init(false);
+  }
+
+  _initMsgReceiver(): void {
+    const receiver = MsgReceiver.getInstance();
+    receiver.init(String(SpUtil.getInt('userId')));
+    receiver.setContext(this.context);
+    const push = MobpushMsgReceiver.getInstance();
+    push.init(this.context);
+    push.addRemindCallback(this.cupRemindCallback);
+  }
+
+  private takeFriendListener(): void {
+    this.whileVisible.slot(FriendManager.instance, 'listener', this.onFriends, null);
+  }
+
+  private readonly onFriends: FriendsChangeCallback = (star, common, focus) => {
+    this.friendList = friendCardsOf(star, common, focus);
+    this.redraw();
+  };
+
+  onAccountExpired(): void {
+    ToastUtil.showToast(LOGIN_EXPIRED_TEXT);
+    gotoPage(createElement(LoginPageLazy));
+  }
+
+  /** A return from the background may cross midnight. */
+  private watchForeground(): void {
+    if (!hasPlatform('lifecycle')) return;
+    const lifecycle = platform('lifecycle');
+    const observer: LifecycleObserver = {
+      didChangeAppLifecycleState: (state) => {
+        if (state === 'resumed') this.redraw();
+      },
+    };
+    lifecycle.addObserver(observer);
+    this.borrowed.take(() => lifecycle.removeObserver(observer));
+  }
+
+  // Refresh (the host side of HomeDataRefresh).
+
+  get isFirstOnline(): boolean {
+    return this.refresh.isFirstOnline;
+  }
+
+  get firstTime(): number | null {
+    return this.refresh.firstTime;
+  }
+
+  get isVisible(): boolean {
+    return this.visible;
+  }
+
+  whileVisibleTake(giveBack: () => void): void {
+    this.whileVisible.take(giveBack);
+  }
+
+  initConnectivity(): void {
+    this.refresh.initConnectivity();
+  }
+
+  _updateConnectionStatus1(available: boolean): void {
+    this.refresh._updateConnectionStatus1(available);
+  }
+
+  getUserInfo(): void {
+    this.refresh.getUserInfo();
+  }
+
+  getCalendarData(): void {
+    this.refresh.getCalendarData();
+  }
+
+  initLocalData(): void {
+    this.refresh.initLocalData();
+  }
+
+  getLocalFriendList(): void {
+    this.refresh.getLocalFriendList();
+  }
+
+  // What the view shows and does.
+
+  /** Recomputes the day and the progress, plays the confetti on reaching the target, and redraws. */
+  redraw(): void {
+    if (this.isDisposed) return;
+    this.drinkDataManager.rollOverDay();
+    new StatusBarUtil().setDarkStyle();
+    const next = progressOf(this.target, this.finished, this.progress);
+    if (next !== this.progress) {
+      this.progress = next;
+      if (next >= 1) this.confettiPlays += 1;
+    }
+    this.update();
+  }
+
+  get target(): number {
+    return this.drinkDataManager.getWaterTarget();
+  }
+
+  get finished(): number {
+    return this.drinkDataManager.getWaterFinished();
+  }
+
+  get fullSlide(): boolean {
+    return SpUtil.getBool('fullSlide');
+  }
+
+  /** False when a connected bound cup is offered newer firmware. */
+  getIsCupVersionUpgrade(): boolean {
+    return !CupManager.getInstance()
+      .getBoundCup()
+      .some((cup) => cup.isConnected && cup.firmwareVersion < (cup.cupMessager?.upgradeInfo.version ?? 1));
+  }
+
+  get showsBadge(): boolean {
+    return GlobalValue.getUnReadSize() > 0 || !this.getIsCupVersionUpgrade();
+  }
+
+  setAvatarPressed(pressed: boolean): void {
+    this.avatarPressed = pressed;
+    this.update();
+  }
+
+  openCalendar(): void {
+    gotoPage(createElement(CalendarPageLazy));
+  }
+
+  openTarget(): void {
+    gotoPage(createElement(TodayTargetPageLazy, { firstRun: false }));
+  }
+
+  openMine(): void {
+    gotoPage(createElement(MinePageLazy));
+  }
+
+  async showAddWaterDialog(): Promise<void> {
+    const ml = await showDrinkDialog();
+    if (ml !== undefined && ml > 0) this.drinkDataManager.addWater(Math.trunc(Date.now() / 1000), ml);
+    this.redraw();
+  }
+
+  /** The back key: closes the open panel, else the app goes to the background. */
+  back(): 'panel' | 'desktop' {
+    return this.panel.back() ? 'panel' : 'desktop';
+  }
+}
