@@ -1,10 +1,13 @@
 // The home screen's busiest animation, the water wave with the rolling counter, on a slow phone:
 // how many display frames are skipped (an interval over 1.5 display periods), at 4x and 6x CPU
 // slowdown, next to an empty page as the control (its intervals show the clock's own jitter).
+// Scenes: the gallery's wave bench (the counter rolls every 1.2 s), and the real home screen of a
+// signed-in user whose simulated cup reports a drink every 1.5 s while frames are counted.
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { type Browser, chromium } from 'playwright-core';
+import { type Browser, chromium, type Page } from 'playwright-core';
+import { startLocalService } from '../server/index';
 import { buildApp } from '../e2e/buildApp';
 import { findChromium } from '../e2e/chromiumPath';
 import { serveStatic } from '../e2e/staticServer';
@@ -16,7 +19,10 @@ const RUNS = 3;
 
 interface Scene {
   name: string;
-  open(page: import('playwright-core').Page): Promise<void>;
+  /** Opens the scene before the CPU is slowed. */
+  open(page: Page): Promise<void>;
+  /** Runs beside the frame count. */
+  during?(page: Page): Promise<void>;
 }
 
 /** Frame intervals seen by requestAnimationFrame while the scene runs. */
@@ -25,11 +31,12 @@ async function intervals(browser: Browser, scene: Scene, slowdown: number): Prom
   try {
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
     await scene.open(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
     await page.waitForTimeout(WARM_UP_MS);
+    const beside = scene.during?.(page);
     // A script text, so that the bench runner's compiler adds nothing to what runs in the page.
-    return (await page.evaluate(`new Promise((done) => {
+    const counted = (await page.evaluate(`new Promise((done) => {
       const list = [];
       let last = 0;
       let end = 0;
@@ -45,8 +52,71 @@ async function intervals(browser: Browser, scene: Scene, slowdown: number): Prom
         requestAnimationFrame(step);
       });
     })`)) as number[];
+    await beside;
+    return counted;
   } finally {
     await context.close();
+  }
+}
+
+/** The tokens of a user with the simulated cup bound, seeded once. */
+let seededUser: Promise<{ accessToken: string; refreshToken: string }> | null = null;
+
+function homeUser(serviceUrl: string): Promise<{ accessToken: string; refreshToken: string }> {
+  seededUser ??= (async () => {
+    const phone = '13900002001';
+    const reply = await fetch(`${serviceUrl}/control/seed`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({
+        users: [{ phone, nickname: '小林', dayWater: 9000, tokens: true }],
+        cups: [{ mac: 'C4:7F:51:0A:3B:7E', nordic: false, firmwareVersion: 2, boundTo: phone }],
+      }),
+    });
+    const seeded = (await reply.json()) as {
+      data: { users: { accessToken: string; refreshToken: string }[] };
+    };
+    return seeded.data.users[0];
+  })();
+  return seededUser;
+}
+
+/** The seeded user signed in as the login screen leaves one; the home screen shows, its cup connected. */
+async function openHome(page: Page, appUrl: string, serviceUrl: string): Promise<void> {
+  const user = await homeUser(serviceUrl);
+  await page.goto(appUrl);
+  await page.getByTestId('login-page').waitFor({ timeout: 30_000 });
+  await page.evaluate(async ({ accessToken, refreshToken }) => {
+    const store = (
+      window as unknown as {
+        __lyraneStore: { SpUtil: { setString(k: string, v: string): void }; whenPersisted(): Promise<void> };
+      }
+    ).__lyraneStore;
+    store.SpUtil.setString('accessToken', accessToken);
+    store.SpUtil.setString('refreshToken', refreshToken);
+    await store.whenPersisted();
+  }, user);
+  await page.reload();
+  await page.getByTestId('home-page').waitFor({ timeout: 30_000 });
+  // The bound cup connects in the foreground and is told the clock and its reminders.
+  await page.waitForFunction(
+    () => {
+      const sim = (window as unknown as { __lyraneSim?: { cups: { received: { command: number }[] }[] } })
+        .__lyraneSim;
+      return sim?.cups[0]?.received.some((r) => r.command === 2) ?? false;
+    },
+    undefined,
+    { timeout: 30_000 },
+  );
+}
+
+/** A drink every 1.5 s while the frames are counted, so that the counter and the wave level move. */
+async function drinkEvery(page: Page, ms: number, until: number): Promise<void> {
+  for (let at = ms; at < until; at += ms) {
+    await page.waitForTimeout(ms);
+    await page.evaluate(() =>
+      (window as unknown as { __lyraneSim: { drink(ml: number): boolean } }).__lyraneSim.drink(150),
+    );
   }
 }
 
@@ -54,8 +124,18 @@ const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floo
 const pct = (part: number, whole: number) => `${((100 * part) / Math.max(1, whole)).toFixed(2)} %`;
 
 const outDir = await mkdtemp(join(tmpdir(), 'lyrane-bench-wave-'));
+const service = await startLocalService({ port: 0, mqttPort: 0, dataDir: null, control: true });
 try {
-  await buildApp({ outDir, mode: 'test' });
+  await buildApp({
+    outDir,
+    mode: 'test',
+    env: {
+      VITE_SERVICE_HOST: service.baseUrl,
+      VITE_WEB_HOST: service.baseUrl,
+      VITE_PUSH_URL: service.pushUrl,
+      VITE_MQTT_RELAY_URL: service.mqttRelayUrl,
+    },
+  });
   const executablePath = findChromium();
   if (!executablePath)
     throw new Error('chromium not found: set CHROMIUM_PATH or install Debian\'s "chromium"');
@@ -69,6 +149,11 @@ try {
         await page.goto(`${server.url}gallery.html?bench=wave`);
         await page.getByTestId('wave-bench').waitFor();
       },
+    },
+    {
+      name: 'home screen, a drink every 1.5 s',
+      open: (page) => openHome(page, server.url, service.baseUrl),
+      during: (page) => drinkEvery(page, 1500, MEASURE_MS),
     },
   ];
   try {
@@ -92,5 +177,6 @@ try {
     await server.close();
   }
 } finally {
+  await service.close();
   await rm(outDir, { recursive: true, force: true });
 }

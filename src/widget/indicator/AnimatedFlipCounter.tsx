@@ -37,12 +37,25 @@ export function AnimatedFlipCounter({ value, duration, curve = linear, textStyle
   digitWidth.current = digit.width;
   const sign = useTween(negative ? 1 : 0, duration, curve, negative ? 1 : 0, paintSign);
 
+  // Measured when the text style changes and once the page's fonts are in, not at every render:
+  // reading the box forces a layout of the whole page.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the style decides the probe's size
   useLayoutEffect(() => {
-    const box = probe.current?.getBoundingClientRect();
-    if (box && (box.width !== digit.width || Math.ceil(box.height) !== digit.height)) {
-      setDigit({ width: box.width, height: Math.ceil(box.height) });
-    }
-  });
+    const measure = () => {
+      const box = probe.current?.getBoundingClientRect();
+      if (!box) return;
+      const next = { width: box.width, height: Math.ceil(box.height) };
+      setDigit((shown) => (shown.width === next.width && shown.height === next.height ? shown : next));
+    };
+    measure();
+    let current = true;
+    void globalThis.document?.fonts?.ready.then(() => {
+      if (current) measure();
+    });
+    return () => {
+      current = false;
+    };
+  }, [textStyle.fontSize, textStyle.fontWeight]);
 
   return (
     <div
