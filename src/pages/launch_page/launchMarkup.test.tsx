@@ -4,6 +4,7 @@ import { cleanup, render } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppNavigatorView } from '../../navigation/AppNavigatorView';
 import { installTestPlatform } from '../../platform/testing';
+import { LAUNCH_CSS_MARK, LAUNCH_SHEETS, withLaunchCss } from './launchCss';
 import { MyHomePage } from './MyHomePage';
 
 vi.mock('./reportDevice', () => ({ reportDevice: vi.fn() }));
@@ -23,32 +24,9 @@ function shape(node: Node): unknown {
   return [node.tagName, attributes, [...node.childNodes].map(shape)];
 }
 
-type Rules = Map<string, string[]>;
-
-/** Selector -> declarations, whitespace normalised; a later rule of the same selector adds to it. */
-function rulesOf(css: string): Rules {
-  const rules: Rules = new Map();
-  for (const [, selector, body] of css.replace(/\/\*[\s\S]*?\*\//g, '').matchAll(/([^{}]+)\{([^}]*)\}/g)) {
-    const key = selector
-      .split(',')
-      .map((part) => part.trim())
-      .join(', ');
-    const declarations = body
-      .split(';')
-      .map((d) => d.replace(/\s+/g, ' ').trim())
-      .filter((d) => d !== '');
-    rules.set(key, [...(rules.get(key) ?? []), ...declarations]);
-  }
-  return rules;
-}
-
-const UNITS = /^--[whf]:/;
-const launchCss = rulesOf(page.getElementById('launch-css')?.textContent ?? '');
-const appCss = rulesOf(
-  ['src/theme/theme.css', 'src/navigation/AppNavigatorView.css', 'src/pages/launch_page/MyHomePage.css']
-    .map(read)
-    .join('\n'),
-);
+const sheets = LAUNCH_SHEETS.map(read);
+const built = new DOMParser().parseFromString(withLaunchCss(read('index.html'), sheets), 'text/html');
+const launchCss = built.getElementById('launch-css')?.textContent ?? '';
 
 afterEach(cleanup);
 
@@ -66,24 +44,17 @@ describe('the launch screen in index.html', () => {
     vi.useRealTimers();
   });
 
-  it("takes every rule but the design units from the app's own style sheets", () => {
-    for (const [selector, declarations] of launchCss) {
-      const source = selector === 'html:root' ? ':root' : selector;
-      expect({ selector, declarations: declarations.filter((d) => !UNITS.test(d)) }).toEqual({
-        selector,
-        declarations: (appCss.get(source) ?? []).filter((d) => !UNITS.test(d)),
-      });
-    }
+  it("paints with the app's own style sheets, put in at build time", () => {
+    expect(page.getElementById('launch-css')?.textContent).toContain(LAUNCH_CSS_MARK);
+    expect(launchCss).not.toContain(LAUNCH_CSS_MARK);
+    for (const sheet of sheets) expect(launchCss).toContain(sheet);
+    // A page without the mark (the gallery) is left alone.
+    expect(withLaunchCss('<style></style>', sheets)).toBe('<style></style>');
   });
 
-  it("holds every rule of the launch screen's style sheet", () => {
-    for (const selector of rulesOf(read('src/pages/launch_page/MyHomePage.css')).keys()) {
-      expect(launchCss.has(selector), selector).toBe(true);
-    }
-  });
-
-  it('takes its design units from the viewport, before the app publishes them', () => {
-    expect(launchCss.get('html:root')?.filter((d) => UNITS.test(d))).toEqual([
+  it('takes its design units from the viewport until the app publishes them', () => {
+    const units = launchCss.slice(launchCss.lastIndexOf('html:root'));
+    expect(units.match(/--[whf]: [^;]+/g)).toEqual([
       '--w: calc(100vw / 375)',
       '--h: calc(100dvh / 667)',
       '--f: min(var(--w), var(--h))',
