@@ -2,6 +2,8 @@
  * Cup command queue and frame parser.
  * - a burst of commands to a silent cup and to an answering (simulated) cup, in real time,
  *   against the least time the pacing allows;
+ * - a burst of drink records from an answering cup, each followed by a fresh reminder
+ *   table: how long a command queued after the burst waits, and how many tables the cup got;
  * - cup frames recognised per second, by the parser alone and by the messenger's handler.
  */
 import { performance } from 'node:perf_hooks';
@@ -11,6 +13,7 @@ import {
   WRITE_DELAY_MS,
 } from '../src/module_features/cup_manage/CupCommandQueue';
 import { buildCommandFrame, CupCmd, parseCupFrame } from '../src/module_features/cup_manage/CupFrame';
+import { setCupLinkDeps } from '../src/module_features/cup_manage/CupLinkDeps';
 import { CupManager } from '../src/module_features/cup_manage/CupManager';
 import { CupMessager } from '../src/module_features/cup_manage/CupMessager';
 import { ItemCup } from '../src/module_features/cup_manage/ItemCup';
@@ -55,6 +58,37 @@ async function answeringBurst(): Promise<void> {
   await central.disconnect(device);
 }
 
+async function drinkBurst(): Promise<void> {
+  const RECORDS = 20;
+  const central = new SimulatedBleCentral();
+  installTestPlatform({ ble: central });
+  setCupLinkDeps({
+    addWater: () => {},
+    reminders: () => ({
+      open: async () => true,
+      getAllList: async () => [],
+      delete: async () => 0,
+      closeDb: async () => {},
+    }),
+  });
+  const sim = new SimulatedCup({ mac: 'C4:7F:51:0A:3B:7E', answerDelayMs: ANSWER_DELAY_MS });
+  const { device, messager } = await linkCup(central, sim, { firmwareVersion: 261, isNordic: true });
+  for (let i = 0; i < RECORDS; i++) {
+    sim.drink(100 + i);
+    await sleep(30);
+  }
+  const asked = Date.now();
+  await messager.readParameters();
+  while (!sim.received.some((r) => r.command === 0x01)) await sleep(5);
+  const waited = (sim.received.find((r) => r.command === 0x01)?.at ?? asked) - asked;
+  await sleep(3000);
+  const tables = sim.received.filter((r) => r.command === 0x02).length;
+  console.log(
+    `cup-queue burst of ${RECORDS} drink records: a command after it delivered in ${waited} ms; ${tables} reminder tables reached the cup`,
+  );
+  await central.disconnect(device);
+}
+
 function parseRate(): void {
   const corpus = [
     [0x55, 0xaa, 0x01, 0x06, 0x03],
@@ -95,5 +129,6 @@ async function handlerRate(): Promise<void> {
 LogUtil.debuggable = false;
 await silentBurst();
 await answeringBurst();
+await drinkBurst();
 parseRate();
 await handlerRate();

@@ -9,10 +9,6 @@ const src = join(root, 'src');
 
 // Known breaks still to be mended: "importer -> imported" (paths under src/).
 const EXCEPTIONS = new Set([
-  'cycle: pages/scan_cup/CupScanner.ts <-> pages/scan_cup/connect_cup_dialog/ConnectCupDialog.tsx',
-  'module_features/bluetooth_switch/requestBluetoothPermission.ts -> widget/common/osPlatform.ts',
-  'module_features/bluetooth_switch/showLocationSwitchDialog.tsx -> navigation/AppNavigator.ts',
-  'module_features/bluetooth_switch/showLocationSwitchDialog.tsx -> widget/popwindow/BottomDialog.tsx',
   'module_features/message_manage/mqtt/openMessagePage.ts -> pages/message/MessagePage.tsx',
   'module_features/message_manage/mqtt/openMessagePage.ts -> react',
   'network/LoginExpiry.ts -> navigation/AppNavigator.ts',
@@ -27,14 +23,6 @@ const EXCEPTIONS = new Set([
   'platform/keepalive/SimulatedKeepAliveHost.ts -> util/LogUtil.ts',
   'platform/lifecycle/LifecycleObservers.ts -> util/LogUtil.ts',
   'platform/secure/IndexedDbSecureStore.ts -> util/LogUtil.ts',
-  'util/PermissionUtil.ts -> module_features/bluetooth_switch/BluetoothLocationSwitch.ts',
-  'util/PermissionUtil.ts -> module_features/bluetooth_switch/requestBluetoothPermission.ts',
-  'util/PermissionUtil.ts -> module_features/bluetooth_switch/showLocationSwitchDialog.tsx',
-  'util/PermissionUtil.ts -> module_features/cup_manage/CupManager.ts',
-  'util/PermissionUtil.ts -> react',
-  'util/PermissionUtil.ts -> widget/common/osPlatform.ts',
-  'util/PermissionUtil.ts -> widget/popwindow/CustomDialog.tsx',
-  'util/PermissionUtil.ts -> widget/popwindow/DialogMessage.tsx',
 ]);
 
 const SCREENS = ['pages', 'widget', 'navigation', 'image'];

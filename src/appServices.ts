@@ -1,9 +1,12 @@
 import { appUpgradeSeams } from './module_features/app_ota/appUpgradeSeams';
+import { bluetoothSwitchSeams } from './module_features/bluetooth_switch/seams';
 import { messagingSeams } from './module_features/message_manage/seams';
+import { permissionSeams } from './util/permissionSeams';
 
 /**
- * Hands the lower layers what they reach above themselves: the screens they open and
- * the permission flow and reachability watcher of the message receivers. Each loads
+ * Hands the lower layers what they reach above themselves: the screens they open, the
+ * permission flow and reachability watcher of the message receivers, and the permission
+ * flows' dialogs, switches and cup link start. Each loads
  * on first use, so nothing of them joins the launch path.
  */
 export function wireAppServices(): void {
@@ -18,6 +21,15 @@ export function wireAppServices(): void {
       );
     },
   };
+  permissionSeams.dialogs = () => import('./widget/popwindow/showOpenSettingDialog');
+  permissionSeams.bluetoothChecks = async () =>
+    (await import('./module_features/bluetooth_switch/bluetoothStartChecks')).bluetoothStartChecks;
+  permissionSeams.startCupLink = async () => {
+    const { CupManager } = await import('./module_features/cup_manage/CupManager');
+    await CupManager.getInstance().init(false);
+  };
+  bluetoothSwitchSeams.showLocationSwitchDialog = async () =>
+    (await import('./widget/popwindow/showLocationSwitchDialog')).showLocationSwitchDialog();
   appUpgradeSeams.showDialog = async (upgradeData) => {
     const { showAppUpgradeDialog } = await import('./pages/app_upgrade/showAppUpgradeDialog');
     showAppUpgradeDialog(upgradeData);

@@ -24,6 +24,8 @@ const root = createRoot(document.getElementById('root')!);
 flushSync(() => root.render(<MyApp routeObserver={routeObserver} />));
 new StatusBarUtil().setDarkStyle();
 if (import.meta.env.DEV) onPlatformReady(() => void mountDevPanel());
+if (import.meta.env.MODE !== 'production')
+  window.__lyraneCupScreens = () => import('./pages/mycup/cupScreenTestHooks');
 
 /** The simulated cup's control panel sits beside the app's screens in development only. */
 async function mountDevPanel(): Promise<void> {

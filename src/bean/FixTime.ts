@@ -10,19 +10,21 @@ export class FixTime {
     public time: string,
     /** One of ONCE, EVERY_DAY, WORKDAYS, WEEKEND. */
     public frequency: string,
+    /** The stored row's id, so that one of two equal reminders can go alone; null before it is stored. */
+    public id: number | null = null,
   ) {}
 
   static buildStrTime(hour: number, minute: number): string {
     return `${hour}:${minute < 10 ? '0' : ''}${minute}`;
   }
 
-  /** From the row form {time, frequency}. */
+  /** From the row form {time, frequency} (with its rowid when read from the table). */
   static fromJson(json: Readonly<Record<string, unknown>>): FixTime {
-    const { time, frequency } = json;
+    const { time, frequency, rowid } = json;
     if (typeof time !== 'string' || typeof frequency !== 'string') {
       throw new TypeError('FixTime: time and frequency must be texts');
     }
-    return new FixTime(time, frequency);
+    return new FixTime(time, frequency, typeof rowid === 'number' ? rowid : null);
   }
 
   toJson(): { time: string; frequency: string } {

@@ -25,7 +25,15 @@ describe('NotifyDB', () => {
     await db.insert(new FixTime('7:05', '仅一次'));
     expect(await db.delete('7:05', '每天')).toBe(2);
     expect(await db.delete('7:05', '每天')).toBe(0);
-    expect(await db.getAllList()).toEqual([new FixTime('7:05', '仅一次')]);
+    expect(await db.getAllList()).toEqual([new FixTime('7:05', '仅一次', 3)]);
+  });
+
+  it('deletes one of two equal rows by its id', async () => {
+    const first = await db.insert(new FixTime('7:05', '每天'));
+    const second = await db.insert(new FixTime('7:05', '每天'));
+    expect(await db.deleteRow(first)).toBe(1);
+    expect(await db.deleteRow(first)).toBe(0);
+    expect(await db.getAllList()).toEqual([new FixTime('7:05', '每天', second)]);
   });
 
   it('gives row ids and keeps insertion order', async () => {

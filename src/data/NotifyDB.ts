@@ -39,8 +39,14 @@ export class NotifyDB extends TableObject {
     return this.db.delete(TABLE, 'time = ? and frequency = ?', [time, frequency]);
   }
 
+  /** Deletes the one row with this id; how many went (0 or 1). */
+  async deleteRow(id: number): Promise<number> {
+    return this.db.delete(TABLE, 'rowid = ?', [id]);
+  }
+
+  /** Every reminder in stored order, each with its row id. */
   async getAllList(): Promise<FixTime[]> {
-    const rows = await this.db.query(TABLE, { columns: ['frequency', 'time'] });
+    const rows = await this.db.query(TABLE, { columns: ['rowid', 'frequency', 'time'] });
     console.log(`list size -- ${rows.length}`);
     return rows.map((row) => FixTime.fromJson(row));
   }

@@ -4,6 +4,7 @@ import { SimulatedBeaconClient } from './beacon/SimulatedBeaconClient';
 import { dfuTargetsOf } from './ble/simulated/dfuTargetsOf';
 import { installSimulatedBle } from './ble/simulated/installSimulatedBle';
 import { SimulatedBluetoothSwitch } from './bluetooth_switch/SimulatedBluetoothSwitch';
+import { BrowserClipboard } from './clipboard/BrowserClipboard';
 import { BrowserConnectivity } from './connectivity/BrowserConnectivity';
 import { ProbeHostLookup } from './connectivity/ProbeHostLookup';
 import type { OsPlatform } from './device/DeviceInfo';
@@ -11,9 +12,15 @@ import { SimulatedNordicDfu } from './dfu/SimulatedNordicDfu';
 import { SimulatedKeepAliveHost } from './keepalive/SimulatedKeepAliveHost';
 import type { BrowserAppLifecycle } from './lifecycle/BrowserAppLifecycle';
 import { MemoryPermissions } from './permissions/MemoryPermissions';
+import { BrowserPhotoGallery } from './gallery/BrowserPhotoGallery';
+import { BrowserPhotoPicker } from './photo/BrowserPhotoPicker';
 import { browserMessagingFacilities } from './push/browserMessagingFacilities';
-import { installPlatform } from './registry';
+import { installPlatform, platform } from './registry';
+import { BrowserShareSheet } from './share/BrowserShareSheet';
 import { browserDatabasePlatform } from './sqlite/browserDatabasePlatform';
+import { BrowserQrScanner } from './qr_scanner/BrowserQrScanner';
+import { SimulatedCamera } from './qr_scanner/SimulatedCamera';
+import { BrowserWakeLock } from './wakelock/BrowserWakeLock';
 import { BrowserWebView } from './webview/BrowserWebView';
 
 declare global {
@@ -23,7 +30,12 @@ declare global {
       permissions: MemoryPermissions;
       switches: SimulatedBluetoothSwitch;
       lifecycle: BrowserAppLifecycle;
+      clipboard: BrowserClipboard;
+      share: BrowserShareSheet;
+      gallery: BrowserPhotoGallery;
     };
+    /** The simulated camera and gallery of the scan screen (development and test builds). */
+    __lyraneCamera?: SimulatedCamera;
   }
 }
 
@@ -36,6 +48,7 @@ export function installBrowserDevices(
     ...browserDatabasePlatform(),
     ...browserMessagingFacilities(),
     webview: new BrowserWebView(),
+    wakeLock: new BrowserWakeLock(),
   });
   // No radio here: the cup link talks to simulated cups.
   const ble = installSimulatedBle({ platform: opts.platform });
@@ -64,5 +77,24 @@ export function installBrowserDevices(
     keepAlive: new SimulatedKeepAliveHost(),
     appInstall: new SimulatedAppInstaller(),
   });
-  if (import.meta.env.MODE !== 'production') window.__lyranePhone = { permissions, switches, lifecycle };
+  const clipboard = new BrowserClipboard();
+  const share = new BrowserShareSheet();
+  const gallery = new BrowserPhotoGallery();
+  installPlatform({
+    clipboard,
+    share,
+    gallery,
+    photoPicker: new BrowserPhotoPicker(() => platform('files')),
+  });
+  if (import.meta.env.MODE !== 'production') {
+    window.__lyranePhone = { permissions, switches, lifecycle, clipboard, share, gallery };
+    // The real decoder reads a simulated camera: the test shows it a code.
+    const camera = new SimulatedCamera();
+    window.__lyraneCamera = camera;
+    installPlatform({
+      qrScanner: new BrowserQrScanner({ camera: () => camera.stream(), pickImage: () => camera.pick() }),
+    });
+  } else {
+    installPlatform({ qrScanner: new BrowserQrScanner() });
+  }
 }

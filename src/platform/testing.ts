@@ -1,5 +1,9 @@
+import { MemoryClipboard } from './clipboard/MemoryClipboard';
+import { MemoryPhotoGallery } from './gallery/MemoryPhotoGallery';
 import { MemoryKeyValueStore } from './kv/MemoryKeyValueStore';
-import { installPlatform, type PlatformFacilities, resetPlatformForTests } from './registry';
+import { MemoryPhotoPicker } from './photo/MemoryPhotoPicker';
+import { installPlatform, type PlatformFacilities, platform, resetPlatformForTests } from './registry';
+import { MemoryShareSheet } from './share/MemoryShareSheet';
 import { MemorySecureStore } from './secure/MemorySecureStore';
 
 /**
@@ -13,6 +17,14 @@ export function installTestPlatform(extra: Partial<PlatformFacilities> = {}): {
   resetPlatformForTests();
   const kv = new MemoryKeyValueStore();
   const secure = new MemorySecureStore();
-  installPlatform({ kv, secure, ...extra });
+  installPlatform({
+    kv,
+    secure,
+    clipboard: new MemoryClipboard(),
+    share: new MemoryShareSheet(),
+    gallery: new MemoryPhotoGallery(),
+    photoPicker: new MemoryPhotoPicker(() => platform('files')),
+    ...extra,
+  });
   return { kv, secure };
 }

@@ -1,5 +1,6 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { wireAppServices } from '../appServices';
 import { CupManager } from '../module_features/cup_manage/CupManager';
 import { AppNavigatorView } from '../navigation/AppNavigatorView';
 import { SimulatedBluetoothSwitch } from '../platform/bluetooth_switch/SimulatedBluetoothSwitch';
@@ -54,6 +55,7 @@ function phone(p: Phone = {}): void {
     bluetoothSwitch: switches,
     device: new MemoryDeviceInfo({ platform: p.os ?? 'android', android: { sdkInt: p.sdkInt ?? 34 } }),
   });
+  wireAppServices();
   cupLinkStarts = [];
   vi.spyOn(CupManager.getInstance(), 'init').mockImplementation(async (background) => {
     cupLinkStarts.push(background);
@@ -61,7 +63,13 @@ function phone(p: Phone = {}): void {
   render(<AppNavigatorView routes={{ '/': () => <p>screen</p> }} initialRoute="/" />);
 }
 
-const settle = () => act(() => vi.runAllTimersAsync());
+// The wiring loads the dialogs and switches on first use.
+const settle = () =>
+  act(async () => {
+    await vi.dynamicImportSettled();
+    await vi.runAllTimersAsync();
+    await vi.dynamicImportSettled();
+  });
 
 beforeEach(() => {
   vi.useFakeTimers();

@@ -1,19 +1,12 @@
-import { createElement } from 'react';
-import { BluetoothLocationSwitch } from '../module_features/bluetooth_switch/BluetoothLocationSwitch';
-import { requestBluetoothPermission } from '../module_features/bluetooth_switch/requestBluetoothPermission';
-import { showLocationSwitchDialog } from '../module_features/bluetooth_switch/showLocationSwitchDialog';
-import { CupManager } from '../module_features/cup_manage/CupManager';
-import { AppNavigator } from '../navigation/AppNavigator';
 import type { AppLifecycleState, LifecycleObserver } from '../platform/lifecycle/AppLifecycle';
 import type { PermissionKind, PermissionStatus } from '../platform/permissions/RuntimePermissions';
 import { platform } from '../platform/registry';
-import { osPlatform } from '../widget/common/osPlatform';
-import { CustomDialog } from '../widget/popwindow/CustomDialog';
-import { DialogMessage } from '../widget/popwindow/DialogMessage';
 import { LogUtil } from './LogUtil';
+import { osPlatform } from './osPlatform';
+import { permissionSeams } from './permissionSeams';
 import { ToastUtil } from './ToastUtil';
 
-/** The screen a flow runs for; dialogs open above the navigator's top route. */
+/** The screen a flow runs for; dialogs open above the top route. */
 export type PermissionContext = unknown;
 
 /** How one feature flow reads its statuses and what it logs. */
@@ -112,27 +105,20 @@ export class PermissionUtil implements LifecycleObserver {
   }
 
   /** The settings dialog; a tap outside closes it, "确定" opens the app's settings page after closing. */
-  showOpenSettingDialog(_context: PermissionContext, message: string): void {
-    void AppNavigator.showDialog(
-      () =>
-        createElement(CustomDialog, {
-          title: '权限申请',
-          content: createElement(DialogMessage, { text: message }),
-          leftText: '取消',
-          onRight: () => {
-            platform('permissions')
-              .openAppSettings()
-              .catch((e: unknown) => LogUtil.e(`openAppSettings failed: ${String(e)}`));
-          },
-        }),
-      { barrierDismissible: true, alignment: 'bottom' },
-    );
+  async showOpenSettingDialog(_context: PermissionContext, message: string): Promise<void> {
+    const dialogs = await permissionSeams.dialogs();
+    dialogs.showOpenSettingDialog(message, () => {
+      platform('permissions')
+        .openAppSettings()
+        .catch((e: unknown) => LogUtil.e(`openAppSettings failed: ${String(e)}`));
+    });
   }
 
   /** The bluetooth start checks: permission, location service (Android), bluetooth, then the cup link. */
   async checkBluetoothPermission(context: PermissionContext): Promise<void> {
     try {
-      if (!(await requestBluetoothPermission())) return;
+      const checks = await permissionSeams.bluetoothChecks();
+      if (!(await checks.requestPermission())) return;
       await this._checkLocationSwitch(context);
     } catch (e) {
       LogUtil.e(`bluetooth start checks failed: ${String(e)}`);
@@ -140,12 +126,13 @@ export class PermissionUtil implements LifecycleObserver {
   }
 
   async _checkLocationSwitch(_context: PermissionContext): Promise<void> {
-    if (osPlatform() === 'ios' || (await BluetoothLocationSwitch.isLocationOpen())) {
+    const checks = await permissionSeams.bluetoothChecks();
+    if (osPlatform() === 'ios' || (await checks.isLocationOpen())) {
       await this._openBlue();
       return;
     }
     // The checks go on when the user comes back from the location settings.
-    await showLocationSwitchDialog(() => this.continueOnReturn());
+    await checks.askToTurnLocationOn(() => this.continueOnReturn());
   }
 
   async _openBlue(): Promise<void> {
@@ -156,9 +143,9 @@ export class PermissionUtil implements LifecycleObserver {
         ToastUtil.showToast('蓝牙未开启，请去控制中心开启蓝牙');
         return;
       }
-      isBtOpen = await BluetoothLocationSwitch.openBlueTooth();
+      isBtOpen = await (await permissionSeams.bluetoothChecks()).openBlueTooth();
     }
-    if (isBtOpen) void CupManager.getInstance().init(false);
+    if (isBtOpen) await permissionSeams.startCupLink();
   }
 
   didChangeAppLifecycleState(state: AppLifecycleState): Promise<void> {
@@ -194,7 +181,7 @@ export class PermissionUtil implements LifecycleObserver {
         if (state !== 'resumed') return;
         lifecycle.removeObserver(onReturn);
         try {
-          if (await BluetoothLocationSwitch.isLocationOpen()) await this._openBlue();
+          if (await (await permissionSeams.bluetoothChecks()).isLocationOpen()) await this._openBlue();
         } catch (e) {
           LogUtil.e(`bluetooth start checks failed: ${String(e)}`);
         }
@@ -224,13 +211,13 @@ export class PermissionUtil implements LifecycleObserver {
         if (granted(answer)) callback();
         else if (answer === 'permanentlyDenied') {
           if (flow.refusedAfterRequestLog) LogUtil.d(flow.refusedAfterRequestLog);
-          else this.showOpenSettingDialog(context, flow.message);
+          else await this.showOpenSettingDialog(context, flow.message);
         }
         return;
       }
       case 'permanentlyDenied':
         LogUtil.d(flow.logs.permanentlyDenied);
-        this.showOpenSettingDialog(context, flow.message);
+        await this.showOpenSettingDialog(context, flow.message);
         return;
       default:
         break;
@@ -249,6 +236,6 @@ export class PermissionUtil implements LifecycleObserver {
       return;
     }
     if (granted(answer)) callback();
-    else if (answer === 'permanentlyDenied') this.showOpenSettingDialog(context, flow.message);
+    else if (answer === 'permanentlyDenied') await this.showOpenSettingDialog(context, flow.message);
   }
 }

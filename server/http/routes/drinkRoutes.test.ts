@@ -84,9 +84,12 @@ describe('profile data', () => {
     expect((await ctx.client.post('/info/userBodyInfoReport', token, { ...body, sex: 3 })).json.code).toBe(
       10001,
     );
-    // The daily target screen reports -1 while the user's sex is unknown; the rest must still be kept.
-    const unsetSex = { ...body, sex: -1, dayWater: 2600 };
-    expect((await ctx.client.post('/info/userBodyInfoReport', token, unsetSex)).json.code).toBe(0);
+    // The daily target screen reports -1 for a value the user never set; the rest must still be kept.
+    const unset = { height: -1, weight: -1, sex: -1, sportType: -1, dayWater: 2600 };
+    expect((await ctx.client.post('/info/userBodyInfoReport', token, unset)).json.code).toBe(0);
+    expect(
+      (await ctx.client.post('/info/userBodyInfoReport', token, { ...body, height: -2 })).json.code,
+    ).toBe(10001);
     expect((await ctx.client.get('/user/getUserInfo', token)).json.data).toMatchObject({
       sex: 1,
       dayWater: 2600,

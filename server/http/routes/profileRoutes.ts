@@ -15,15 +15,19 @@ const nicknameBody = v.object({
   ),
 });
 
+/** -1 is a value the app does not have for the user yet: the stored one stays, the rest of the report counts. */
+function orUnset(min: number, max: number) {
+  return v.pipe(
+    v.union([v.literal(-1), int(min, max)]),
+    v.transform((value: number) => (value < 0 ? undefined : value)),
+  );
+}
+
 const bodyInfo = v.object({
-  height: int(30, 300),
-  weight: int(10, 500),
-  // -1: the app has no sex for the user yet; the rest of the report still counts.
-  sex: v.pipe(
-    int(-1, 1),
-    v.transform((sex) => (sex < 0 ? undefined : sex)),
-  ),
-  sportType: int(0, 3),
+  height: orUnset(30, 300),
+  weight: orUnset(10, 500),
+  sex: orUnset(0, 1),
+  sportType: orUnset(0, 3),
   dayWater: int(1, 20000),
 });
 

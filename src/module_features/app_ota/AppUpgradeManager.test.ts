@@ -140,8 +140,10 @@ describe('the update', () => {
   it('keeps the package when the installer fails, and says so', async () => {
     installer.failure = new Error('installer refused');
     const progress: number[] = [];
-    expect(await new AppUpgradeManager().upgrade(offer, (p) => progress.push(p))).toBe(true);
+    const refused = vi.fn();
+    expect(await new AppUpgradeManager().upgrade(offer, (p) => progress.push(p), refused)).toBe(true);
     await vi.waitFor(() => expect(world.logged).toContain('install apk error: Error: installer refused'));
+    expect(refused).toHaveBeenCalledWith(installer.failure);
     expect(progress).not.toContain(100);
     expect(await SignUtil.getFileMd5(apk())).toBe(offer.md5);
   });

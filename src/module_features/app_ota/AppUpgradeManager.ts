@@ -65,9 +65,14 @@ export class AppUpgradeManager {
   /**
    * Downloads the package (0..95 %), checks its MD5 and, when it matches, starts the
    * installer without waiting for it: true. A package whose digest does not match is
-   * deleted (it must not pass for the offered one later): false.
+   * deleted (it must not pass for the offered one later): false. An installer that cannot
+   * be started is told to `onInstallFailed`.
    */
-  async upgrade(upgradeData: UpgradeData, onProgress: (percent: number) => void): Promise<boolean> {
+  async upgrade(
+    upgradeData: UpgradeData,
+    onProgress: (percent: number) => void,
+    onInstallFailed: (error: unknown) => void = () => {},
+  ): Promise<boolean> {
     // Under a temporary name until its digest matches, so no unchecked package passes for the offered one.
     const partPath = await HttpManager.getInstance().downloadAppPackage(
       upgradeData.downloadUrl,
@@ -97,7 +102,10 @@ export class AppUpgradeManager {
           console.log(`install apk ${result}`);
           void files.delete(path).catch((e: unknown) => LogUtil.e(`package not deleted: ${String(e)}`));
         },
-        (e: unknown) => console.log(`install apk error: ${String(e)}`),
+        (e: unknown) => {
+          console.log(`install apk error: ${String(e)}`);
+          onInstallFailed(e);
+        },
       );
     return true;
   }

@@ -1,7 +1,7 @@
 import type { PermissionKind } from '../../platform/permissions/RuntimePermissions';
 import { platform } from '../../platform/registry';
 import { LogUtil } from '../../util/LogUtil';
-import { osPlatform } from '../../widget/common/osPlatform';
+import { osPlatform } from '../../util/osPlatform';
 
 /** Android 12: bluetooth use needs the scan and connect permissions. */
 const ANDROID_S = 31;

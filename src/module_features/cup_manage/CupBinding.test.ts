@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { GlobalValue } from '../../global';
 import { LogicError } from '../../network/LogicError';
-import { type CupWorld, cupWorld } from './cupLinkTestRig';
+import { type CupWorld, cupWorld } from './testing/cupLinkTestRig';
 import type { ItemCup } from './ItemCup';
 
 const NEAR = { mac: 'C4:7F:51:0A:3B:7E', rssi: -40 };

@@ -90,4 +90,39 @@ describe('command queue pacing', () => {
     await vi.advanceTimersByTimeAsync(500);
     expect(writes).toEqual([]);
   });
+
+  it('drops a frame that left but was not written yet when the link is lost', async () => {
+    const { queue, writes } = rig();
+    queue.push(frame(1));
+    queue.dropForLostLink();
+    await vi.advanceTimersByTimeAsync(1000);
+    queue.push(frame(7));
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(writes.map((w) => w.cmd)).toEqual([7]);
+  });
+});
+
+describe('groups that replace their kind', () => {
+  const group = (tag: number): number[][] => [0, 1, 2].map((i) => [0xaa, 0x55, 2, 40, tag, i]);
+
+  it('keeps the newest waiting group only, lets a group that is leaving finish, and lets other frames pass', async () => {
+    const frames: number[][] = [];
+    const queue = new CupCommandQueue(() => (f) => frames.push(f));
+    queue.pushLatest('table', group(1));
+    // group 1 is leaving: its rest stays
+    queue.pushLatest('table', group(2));
+    queue.push(frame(9));
+    // group 2 has not started: 3 takes its place, behind the frame pushed meanwhile
+    queue.pushLatest('table', group(3));
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(frames.map((f) => (f[2] === 2 ? `${f[4]}.${f[5]}` : `cmd ${f[2]}`))).toEqual([
+      '1.0',
+      '1.1',
+      '1.2',
+      'cmd 9',
+      '3.0',
+      '3.1',
+      '3.2',
+    ]);
+  });
 });

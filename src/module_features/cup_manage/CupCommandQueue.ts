@@ -17,6 +17,11 @@ export class CupCommandQueue {
   lastCmd = -1;
   delayActions = 0;
 
+  /** Bumped when the link breaks: a frame taken before is not written any more. */
+  private generation = 0;
+  /** The frames of the newest `pushLatest` of each kind. */
+  private readonly latest = new Map<string, readonly number[][]>();
+
   constructor(private readonly writer: () => FrameWriter) {}
 
   /** Appends a frame and lets the queue move. */
@@ -31,9 +36,28 @@ export class CupCommandQueue {
     this.sendCmd();
   }
 
+  /**
+   * Appends frames that belong together and take the place of the earlier group of
+   * the same kind while none of that group has left; a group already leaving is let
+   * finish, so the cup never gets a part of one.
+   */
+  pushLatest(kind: string, frames: number[][]): void {
+    const earlier = this.latest.get(kind);
+    if (earlier?.every((frame) => this.cmdQueue.includes(frame)))
+      this.removeWhere((frame) => earlier.includes(frame));
+    this.latest.set(kind, frames);
+    this.pushAll(frames);
+  }
+
   /** Drops every waiting frame; the pacing state stays as it is. */
   clear(): void {
     this.cmdQueue.length = 0;
+  }
+
+  /** The link broke: the waiting frames and those taken but not yet written are for a link that is gone. */
+  dropForLostLink(): void {
+    this.clear();
+    this.generation += 1;
   }
 
   /** Drops the waiting frames that match. */
@@ -67,7 +91,10 @@ export class CupCommandQueue {
     }
     this.waitForResponse = true;
     this.lastCmd = frame[2];
-    setTimeout(() => this.writer()?.(frame), WRITE_DELAY_MS);
+    const generation = this.generation;
+    setTimeout(() => {
+      if (generation === this.generation) this.writer()?.(frame);
+    }, WRITE_DELAY_MS);
   }
 
   private delayAction(): void {

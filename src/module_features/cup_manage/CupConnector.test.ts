@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CupMode } from './CupMode';
-import { type CupWorld, cupWorld } from './cupLinkTestRig';
+import { type CupWorld, cupWorld } from './testing/cupLinkTestRig';
 import type { ItemCup } from './ItemCup';
 
 const MAC_A = 'C4:7F:51:0A:3B:7E';
@@ -147,7 +147,7 @@ describe('connection timer and reconnect scans', () => {
     const [cup] = world.manager.getBoundCup();
     cup.bluetoothDevice = world.central.deviceOf(world.cups[0]);
     world.cups[0].outOfRange();
-    const answer = world.manager.connector._connectCup(cup, true, true);
+    const answer = world.manager.connector.attempts._connectCup(cup, true, true);
     await world.advance(10_000);
     expect(world.central.isScanning()).toBe(true);
     await world.advance(29_999);
@@ -167,7 +167,7 @@ describe('connection timer and reconnect scans', () => {
     cup.bluetoothDevice = world.central.deviceOf(world.cups[0]);
     // A cup that advertises but whose link never comes up.
     vi.spyOn(world.central, 'connect').mockReturnValue(new Promise(() => {}));
-    void world.manager.connector._connectCup(cup, true, true);
+    void world.manager.connector.attempts._connectCup(cup, true, true);
     await world.advance(10_000);
     expect(world.central.isScanning()).toBe(true);
     await world.advance(500);
@@ -183,7 +183,7 @@ describe('connection timer and reconnect scans', () => {
     const [cup] = world.manager.getBoundCup();
     cup.bluetoothDevice = world.central.deviceOf(world.cups[0]);
     world.cups[0].outOfRange();
-    void world.manager.connector._connectCup(cup, true, true);
+    void world.manager.connector.attempts._connectCup(cup, true, true);
     await world.advance(12_000);
     // The system's automatic connection completes while the reconnect scan is judged.
     world.cups[0].backInRange();
@@ -202,7 +202,7 @@ describe('connection timer and reconnect scans', () => {
     cup.bluetoothDevice = world.central.deviceOf(world.cups[0]);
     vi.spyOn(world.central, 'discoverServices').mockRejectedValueOnce(new Error('gatt 133'));
     const answer = await Promise.all([
-      world.manager.connector._connectCup(cup, true, true),
+      world.manager.connector.attempts._connectCup(cup, true, true),
       world.advance(100),
     ]);
     expect(answer[0]).toBe(false);
@@ -216,18 +216,25 @@ describe('connection timer and reconnect scans', () => {
     const [cup] = world.manager.getBoundCup();
     cup.cupConnectState = '完成';
     const connect = vi.spyOn(world.central, 'connect');
-    expect(await world.manager.connector._connectCup(cup, true, true)).toBe(true);
+    expect(await world.manager.connector.attempts._connectCup(cup, true, true)).toBe(true);
     expect(connect).not.toHaveBeenCalled();
   });
 });
 
+/** Two bound cups in range, each with its device already known. */
+async function twoBoundCups(): Promise<ItemCup[]> {
+  world = cupWorld([{ mac: MAC_A }, { mac: MAC_B }]);
+  world.service.boundMacs = [MAC_A, MAC_B];
+  const cups = await world.manager.getBoundCupFirstly();
+  cups.forEach((cup, i) => {
+    cup.bluetoothDevice = world.central.deviceOf(world.cups[i]);
+  });
+  return cups;
+}
+
 describe('background reconnect of several cups', () => {
   it('marks the cup that actually connected', async () => {
-    world = cupWorld([{ mac: MAC_A }, { mac: MAC_B }]);
-    world.service.boundMacs = [MAC_A, MAC_B];
-    const [cupA, cupB] = await world.manager.getBoundCupFirstly();
-    cupA.bluetoothDevice = world.central.deviceOf(world.cups[0]);
-    cupB.bluetoothDevice = world.central.deviceOf(world.cups[1]);
+    const [cupA, cupB] = await twoBoundCups();
     world.cups[1].outOfRange();
     await world.manager.reconnectCupInBackground();
     await world.advance(200);
@@ -246,11 +253,99 @@ describe('on iOS', () => {
     expect(world.cups[0].appState).toBe(1);
   });
 
+  it.each([
+    ['back in range long before the come-back', 100, 30_000],
+    ['found by the scan started at the loss', 2000, 500],
+    ['back in range only after the come-back', 30_000, 100],
+  ])(
+    'tells the connection listeners "connected" once when a lost cup is %s',
+    async (_, backAfter, comeBackAfter) => {
+      world = cupWorld([{ mac: MAC_A }], 'ios');
+      world.service.boundMacs = [MAC_A];
+      listen(world);
+      await world.manager.init(false);
+      await world.advance(5000);
+      world.cups[0].outOfRange();
+      await world.advance(backAfter);
+      world.cups[0].backInRange();
+      await world.advance(comeBackAfter);
+      // The come-back restarts the link in background mode.
+      await world.manager.init(true);
+      await world.advance(60_000);
+      expect(world.manager.getBoundCup()[0].cupConnectState).toBe('完成');
+      expect(connectHeard).toEqual([true, false, true]);
+    },
+  );
+
   it('on Android does not', async () => {
     world = cupWorld([{ mac: MAC_A }], 'android');
     world.service.boundMacs = [MAC_A];
     await world.manager.init(true);
     await world.advance(2000);
     expect(world.cups[0].appState).toBeNull();
+  });
+});
+
+describe('a cup the system holds connected', () => {
+  it.each([
+    ['a Nordic cup', { name: 'TQ-Brivalto-7E' }, true],
+    ["a maker's cup", { name: 'TQ-Brivalto-C47E' }, false],
+    ["a maker's cup in its bootloader", { name: 'TQ-Brivalto-7E', startInBootloader: true }, false],
+  ])('%s gets its update path from its own name', async (_, options, nordic) => {
+    world = cupWorld([{ mac: MAC_A, ...options }]);
+    world.service.boundMacs = [MAC_A];
+    world.central.holdConnectedBySystem(world.cups[0]);
+    await world.manager.init(false);
+    await world.advance(10);
+    const [cup] = world.manager.getBoundCup();
+    expect(cup.cupConnectState).toBe('完成');
+    expect(cup.isNordic).toBe(nordic);
+  });
+});
+
+describe('several bound cups in range in the background', () => {
+  it('leaves no cup linked without a messenger when another cup got through first', async () => {
+    const [cupA, cupB] = await twoBoundCups();
+    const connect = world.central.connect.bind(world.central);
+    vi.spyOn(world.central, 'connect').mockImplementation(async (device, options) => {
+      // The second cup's link comes up after the first cup went through.
+      if (device === cupB.bluetoothDevice) await new Promise((resolve) => setTimeout(resolve, 1000));
+      return connect(device, options);
+    });
+    await world.manager.reconnectCupInBackground();
+    await world.advance(3000);
+    expect(cupA.cupConnectState).toBe('完成');
+    for (const [sim, cup] of [
+      [world.cups[0], cupA],
+      [world.cups[1], cupB],
+    ] as const) {
+      if (sim.isLinked()) expect(cup.cupMessager).not.toBeNull();
+    }
+    expect(world.cups[1].isLinked()).toBe(false);
+  });
+});
+
+describe('a link restored after a brief loss', () => {
+  it('drops the frames in flight for the old link and gives the restored link a fresh table', async () => {
+    world = cupWorld([{ mac: MAC_A }]);
+    world.service.boundMacs = [MAC_A];
+    listen(world);
+    await world.manager.init(false);
+    await world.advance(5000);
+    const [cup] = world.manager.getBoundCup();
+    const sim = world.cups[0];
+    const tables = () => sim.received.filter((r) => r.command === 0x02).length;
+    expect([cup.cupConnectState, tables()]).toEqual(['完成', 0]);
+    await cup.cupMessager!.setAllNotify();
+    // The first slice is written, the second has left the queue and waits for its write.
+    await world.advance(410);
+    sim.outOfRange();
+    await world.advance(5);
+    sim.backInRange();
+    await world.advance(5000);
+    expect(cup.cupConnectState).toBe('完成');
+    expect(connectHeard).toEqual([true, false, true]);
+    expect(sim.violations).toEqual([]);
+    expect(tables()).toBe(1);
   });
 });

@@ -20,7 +20,7 @@ function callEach<A extends unknown[]>(listeners: readonly ((...args: A) => void
 
 /** Facade of the cup link: bound cups, the connected cup, and the listeners told about them. */
 export class CupManager {
-  private static instance: CupManager | null = null;
+  private static _instance: CupManager | null = null;
 
   /** Called when an add-cup scan starts. */
   startScanCupCallback: () => void = () => {};
@@ -38,18 +38,23 @@ export class CupManager {
   }
 
   static getInstance(): CupManager {
-    CupManager.instance ??= new CupManager();
-    return CupManager.instance;
+    CupManager._instance ??= new CupManager();
+    return CupManager._instance;
   }
 
-  /** The connector, for the firmware update and tests. */
+  /** The same one cup manager. */
+  static get instance(): CupManager {
+    return CupManager.getInstance();
+  }
+
+  /** The shared state of the cup link and its parts, for tests. */
   get connector(): CupConnector {
     return this._cupConnector;
   }
 
   /** Starts the link; background mode connects without the screens' connection listeners. */
   init(isBackground: boolean): Promise<void> {
-    this._cupConnector
+    this._cupConnector.bound
       .init(isBackground)
       .catch((e: unknown) => LogUtil.e(`cup manager init failed: ${String(e)}`));
     return Promise.resolve();
@@ -62,7 +67,7 @@ export class CupManager {
 
   /** Bound cups freshly loaded from the service. */
   getBoundCupFirstly(): Promise<ItemCup[]> {
-    return this._cupConnector.getBoundCupFirstly();
+    return this._cupConnector.bound._getBoundCups();
   }
 
   getCurrentConnectedCup(): ItemCup | null {
@@ -75,24 +80,24 @@ export class CupManager {
 
   /** Starts the add-cup scan and returns at once. */
   findCup(): void {
-    this._cupConnector.findCup().catch((e: unknown) => LogUtil.e(`find cup failed: ${String(e)}`));
+    this._cupConnector.finder.findCup().catch((e: unknown) => LogUtil.e(`find cup failed: ${String(e)}`));
   }
 
   bindCup(cup: ItemCup, countdown: (secondsLeft: number) => void): Promise<void> {
     this.connectCountDownCallback = countdown;
-    return this._cupConnector.bindCup(cup);
+    return this._cupConnector.binding.bindCup(cup);
   }
 
   unbindCup(cup: ItemCup): Promise<boolean> {
-    return this._cupConnector.unbindCup(cup);
+    return this._cupConnector.binding.unbindCup(cup);
   }
 
   resetConnectState(): void {
-    this._cupConnector.resetConnectState();
+    this._cupConnector.binding.resetConnectState();
   }
 
   reconnectCupInBackground(): Promise<void> {
-    this._cupConnector
+    this._cupConnector.bound
       .tryToConnectInBackground()
       .catch((e: unknown) => LogUtil.e(`tryToConnectInBackground failed: ${String(e)}`));
     return Promise.resolve();
@@ -111,7 +116,7 @@ export class CupManager {
   }
 
   static resetForTests(): void {
-    CupManager.instance = null;
+    CupManager._instance = null;
   }
 }
 

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { GlobalValue } from '../../global';
 import { platform } from '../../platform/registry';
-import { type CupWorld, cupWorld } from './cupLinkTestRig';
-import { linkedMessager } from './messagerTestRig';
+import { type CupWorld, cupWorld } from './testing/cupLinkTestRig';
+import { linkedMessager } from './testing/messagerTestRig';
 
 /** Small seeded PRNG (mulberry32): the same frames on every run. */
 function prng(seed: number): () => number {

@@ -1,9 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { GlobalValue } from '../../global';
+import { LogUtil } from '../../util/LogUtil';
 import { SpUtil } from '../../util/SpUtil';
 import { CupMode } from './CupMode';
-import { type CupWorld, cupWorld } from './cupLinkTestRig';
-import { linkedMessager } from './messagerTestRig';
+import { type CupWorld, cupWorld } from './testing/cupLinkTestRig';
+import { linkedMessager } from './testing/messagerTestRig';
 import type { CupOtaHandler, UpgradeState } from './UpgradeState';
 
 let world: CupWorld;
@@ -197,6 +198,39 @@ describe('frames from the cup', () => {
     expect(commandsOf(world)).toEqual([0x00, 0x02]);
     expect(world.cups[0].violations).toEqual([]);
   });
+
+  it('follows a burst of drink records with one fresh table, so a command behind it is not held up', async () => {
+    const { messager } = await linkedMessager(world);
+    const sim = world.cups[0];
+    for (let i = 0; i < 20; i++) {
+      sim.drink(100 + i);
+      await world.advance(30);
+    }
+    const lastRecord = Date.now();
+    await messager.readParameters();
+    const asked = Date.now();
+    await world.advance(20_000);
+    expect(world.drinks).toHaveLength(20);
+    const tables = sim.received.filter((r) => r.command === 0x02);
+    expect(tables.length).toBeLessThanOrEqual(2);
+    const status = sim.received.find((r) => r.command === 0x01);
+    expect(status!.at - asked).toBeLessThan(3000);
+    expect(tables.at(-1)!.at).toBeGreaterThan(lastRecord);
+    expect(sim.violations).toEqual([]);
+  });
+
+  it.each(['12x:00', '12', '12:00:30', '1.5:00', '12:3a', '-1:00'])(
+    'sends no table and logs when the stored quiet period start is "%s"',
+    async (text) => {
+      const { messager } = await linkedMessager(world);
+      SpUtil.setString('startTime', text);
+      const errors = vi.spyOn(LogUtil, 'e');
+      await expect(messager.setAllNotify()).resolves.toBeUndefined();
+      await world.advance(3000);
+      expect(commandsOf(world)).not.toContain(0x02);
+      expect(errors).toHaveBeenCalledWith(expect.stringContaining(`"${text}"`));
+    },
+  );
 
   it('resends a zero clock only a few times per connection', async () => {
     world = cupWorld([{ mac: 'C4:7F:51:0A:3B:7E', clockAnswersZero: true }]);

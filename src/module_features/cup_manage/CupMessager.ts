@@ -19,6 +19,7 @@ import {
   type ReminderSlot,
   sliceReminderTable,
 } from './ReminderTable';
+import { hasToken } from './hasToken';
 import { SmartNotifyManager } from './SmartNotifyManager';
 import type { UpgradeRun } from './ota/UpgradeOutcome';
 import { upgradeCupFirmware } from './ota/upgradeCupFirmware';
@@ -28,10 +29,6 @@ import type { CupOtaHandler } from './UpgradeState';
 const MAX_CLOCK_RESENDS = 3;
 const VERSION_CHECK_MS = 3000;
 const DOUBLE_TAP_GATE_MS = 3000;
-
-function hasToken(): boolean {
-  return GlobalValue.accessToken !== null && GlobalValue.accessToken !== '';
-}
 
 /**
  * The command channel of one connected cup: every frame to the cup goes through
@@ -49,6 +46,9 @@ export class CupMessager {
 
   private readonly queue: CupCommandQueue;
   private clockResends = 0;
+  /** Reminder tables built so far, and the newest one queued: an older build that finishes late is dropped. */
+  private tablesBuilt = 0;
+  private tableQueued = 0;
 
   constructor(manager: CupManager, cup: ItemCup) {
     this.manager = manager;
@@ -72,6 +72,11 @@ export class CupMessager {
   /** Empties the waiting frames; the pacing state is left as it is. */
   clearCmdQueue(): void {
     this.queue.clear();
+  }
+
+  /** The cup's link broke: nothing queued for it, nor a frame about to be written, reaches a restored link. */
+  onLinkLost(): void {
+    this.queue.dropForLostLink();
   }
 
   static equal(a: readonly number[], b: readonly number[]): boolean {
@@ -179,10 +184,16 @@ export class CupMessager {
   /** Builds the reminder table from the settings and queues its three slices together. */
   async setAllNotify(): Promise<void> {
     LogUtil.d('setAllNotify');
+    const build = ++this.tablesBuilt;
     const now = new Date();
     const date = `${now.getFullYear() - 2000}-${now.getMonth() + 1}-${now.getDate()}`;
     const smartOn = SpUtil.getBool('isOpenIntelligent', true);
-    const [smartH, smartM] = smartOn ? SmartNotifyManager.nextTime() : [0, 0];
+    const smart = smartOn ? SmartNotifyManager.nextTime() : [0, 0];
+    if (smart === null) {
+      LogUtil.e('quiet period unreadable, reminder table not sent');
+      return;
+    }
+    const [smartH, smartM] = smart;
     LogUtil.d(`smart notify: ${date} ${smartH}:${smartM}`);
     const slots: ReminderSlot[] = [{ hour: smartH, minute: smartM, mask: 0 }];
 
@@ -212,7 +223,10 @@ export class CupMessager {
 
     const table = buildReminderTable(now, slots);
     LogUtil.d(`cmd: ${table.map((b) => `${b.toString(16)} `).join('')}`);
-    this.queue.pushAll(sliceReminderTable(table));
+    if (build < this.tableQueued) return;
+    this.tableQueued = build;
+    // A newer table replaces one still waiting: a burst of drink records ends in one table.
+    this.queue.pushLatest('reminderTable', sliceReminderTable(table));
   }
 
   /** The stored timed reminders, or null when the table does not open; it is closed in every case. */

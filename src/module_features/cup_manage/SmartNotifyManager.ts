@@ -17,12 +17,13 @@ const MAX_CUP_HOUR = 31;
 const HOUR_MS = 3_600_000;
 const MINUTE_MS = 60_000;
 
+/** A stored quiet period time that is not two decimal numbers joined by a colon. */
+export class QuietPeriodError extends Error {}
+
 function hourMinute(text: string): [number, number] {
-  const colon = text.indexOf(':');
-  const h = Number.parseInt(colon < 0 ? text : text.slice(0, colon), 10);
-  const m = Number.parseInt(colon < 0 ? '' : text.slice(colon + 1), 10);
-  if (Number.isNaN(h) || Number.isNaN(m)) throw new Error(`bad quiet period time "${text}"`);
-  return [h, m];
+  const match = /^(\d+):(\d+)$/.exec(text);
+  if (match === null) throw new QuietPeriodError(`bad quiet period time "${text}"`);
+  return [Number(match[1]), Number(match[2])];
 }
 
 /**
@@ -105,15 +106,25 @@ export class SmartNotifyManager {
   static readonly defaultInterval = 60;
   static readonly currentSmartNotifyTime = 'currentSmartNotifyTime';
 
-  /** Computes the next smart time from the stored settings and stores it as "H:M". */
-  static nextTime(): [number, number] {
-    const time = computeSmartTime({
-      timeLastDrink: SpUtil.getInt('timeLastDrink', 0),
-      startTime: SpUtil.getString('startTime') ?? '12:00',
-      endTime: SpUtil.getString('endTime') ?? '14:00',
-      finished: SpUtil.getInt('finished', 0),
-      dayWater: SpUtil.getInt('dayWater', 0),
-    });
+  /**
+   * Computes the next smart time from the stored settings and stores it as "H:M";
+   * null (logged) when the stored quiet period cannot be read.
+   */
+  static nextTime(): [number, number] | null {
+    let time: [number, number];
+    try {
+      time = computeSmartTime({
+        timeLastDrink: SpUtil.getInt('timeLastDrink', 0),
+        startTime: SpUtil.getString('startTime') ?? '12:00',
+        endTime: SpUtil.getString('endTime') ?? '14:00',
+        finished: SpUtil.getInt('finished', 0),
+        dayWater: SpUtil.getInt('dayWater', 0),
+      });
+    } catch (e) {
+      if (!(e instanceof QuietPeriodError)) throw e;
+      LogUtil.e(e.message);
+      return null;
+    }
     SpUtil.setString(SmartNotifyManager.currentSmartNotifyTime, `${time[0]}:${time[1]}`);
     return time;
   }

@@ -11,7 +11,7 @@ import { installTestPlatform } from '../../platform/testing';
 import { LogUtil } from '../../util/LogUtil';
 import { setCupLinkDeps } from '../cup_manage/CupLinkDeps';
 import { CupManager } from '../cup_manage/CupManager';
-import { FakeCupService } from '../cup_manage/cupLinkTestRig';
+import { FakeCupService } from '../cup_manage/testing/cupLinkTestRig';
 import { ItemCup } from '../cup_manage/ItemCup';
 import { BeaconManager } from './BeaconManager';
 import { beaconRegionsOf } from './beaconRegions';

@@ -3,7 +3,7 @@ import { SimulatedBeaconClient } from '../../platform/beacon/SimulatedBeaconClie
 import { MemoryDeviceInfo } from '../../platform/device/MemoryDeviceInfo';
 import { SimulatedKeepAliveHost } from '../../platform/keepalive/SimulatedKeepAliveHost';
 import { installPlatform } from '../../platform/registry';
-import { type CupWorld, cupWorld } from '../cup_manage/cupLinkTestRig';
+import { type CupWorld, cupWorld } from '../cup_manage/testing/cupLinkTestRig';
 import { BeaconManager } from './BeaconManager';
 import { beaconRegionsOf } from './beaconRegions';
 

@@ -1,6 +1,51 @@
-import { PlaceholderPage } from '../../navigation/PlaceholderPage';
+import { useEffect, useRef } from 'react';
+import { useRoute } from '../../navigation/RouteContext';
+import { AppNavigator } from '../../navigation/AppNavigator';
+import { useScreenState } from '../../navigation/screen/useScreenState';
+import { CustomColor } from '../../theme/CustomColor';
+import { CustomTitleBar } from '../../widget/bar/CustomTitleBar';
+import { ModifyNameState } from './ModifyNameState';
+import { NicknameCounter } from './NicknameCounter';
+import { NICKNAME_MAX_LENGTH } from './nicknameRule';
+import './AccountPage.css';
 
-/** 修改昵称. */
+/** The nickname editor. */
 export function ModifyNamePage() {
-  return <PlaceholderPage title="修改昵称" testId="ModifyNamePage" />;
+  const route = useRoute();
+  const state = useScreenState(
+    () =>
+      new ModifyNameState((result) => {
+        if (route) AppNavigator.removeRoute(route.id, result);
+        else AppNavigator.pop(result);
+      }),
+  );
+  const field = useRef<HTMLInputElement>(null);
+  // Every draw asks for the focus, so the keyboard opens with the screen and stays open.
+  useEffect(() => {
+    field.current?.focus();
+  });
+  return (
+    <div data-testid="modify-name-page" className="account-page">
+      <CustomTitleBar
+        title="修改昵称"
+        rightText="保存"
+        rightColor={state.isEmpty ? CustomColor.font_color_gray : CustomColor.font_color_dark}
+        rightCallback={() => void state.saveInfo()}
+      />
+      <div className="modify-name-row">
+        <span className="modify-name-label">昵称：</span>
+        <input
+          ref={field}
+          data-testid="modify-name-field"
+          className="modify-name-field"
+          type="text"
+          maxLength={NICKNAME_MAX_LENGTH}
+          value={state.text}
+          onChange={(event) => state.onChanged(event.target.value)}
+        />
+        <NicknameCounter text={state.text} />
+      </div>
+      <div className="modify-name-line" />
+    </div>
+  );
 }

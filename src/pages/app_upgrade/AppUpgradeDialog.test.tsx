@@ -29,7 +29,7 @@ afterEach(() => {
 
 it('shows the offer, starts the update once and follows its progress', () => {
   render(<AppUpgradeDialog upgradeData={offer} />);
-  for (const line of ['有版本更新', '版本号：1.1.0', '安装包：1.00MB', '更新内容：修复了一些问题']) {
+  for (const line of ['有版本更新', '版本号：1.1.0', '安装包：1.00MB', '更新内容：', '修复了一些问题']) {
     expect(screen.getByText(line)).toBeTruthy();
   }
   const start = screen.getByText('立即更新');

@@ -28,7 +28,8 @@ export function AppUpgradeDialog({ upgradeData }: { upgradeData: UpgradeData }) 
         <div className="app-upgrade-text app-upgrade-title">有版本更新</div>
         <div className="app-upgrade-text">版本号：{upgradeData.version}</div>
         <div className="app-upgrade-text">安装包：{upgradeData.packageSize}MB</div>
-        <div className="app-upgrade-text app-upgrade-notes">更新内容：{upgradeData.description}</div>
+        <div className="app-upgrade-text">更新内容：</div>
+        <div className="app-upgrade-text app-upgrade-notes">{upgradeData.description}</div>
         <div className="app-upgrade-action">
           {state.isUpgrading ? (
             <>

@@ -1,6 +1,198 @@
-import { PlaceholderPage } from '../../navigation/PlaceholderPage';
+import { CircleNetAvatar } from '../../image/CircleNetAvatar';
+import { AppNavigator } from '../../navigation/AppNavigator';
+import { useScreenState } from '../../navigation/screen/useScreenState';
+import { w } from '../../theme/units';
+import { gotoPage, gotoPage4IOS } from '../../util/gotoPage';
+import { IconInfo } from '../../widget/bar/IconInfo';
+import { ItemView } from '../../widget/bar/ItemView';
+import { CustomGestureDetector } from '../../widget/button/CustomGestureDetector';
+import { Picture } from '../../widget/common/Picture';
+import { CustomContainer } from '../../widget/container/CustomContainer';
+import { AccountPage } from '../account/AccountPage';
+import { LocalFileImage } from '../account/LocalFileImage';
+import { ModifyNamePage } from '../account/ModifyNamePage';
+import { TodayTargetPage } from '../today_target_page/TodayTargetPage';
+import { MineState } from './MineState';
+import {
+  AboutPageLazy,
+  AlarmSettingPageLazy,
+  HelpPageLazy,
+  MessagePageLazy,
+  MyCupPageLazy,
+  MyFriendPageLazy,
+  SharePageLazy,
+} from './minePages';
+import { showSignOutDialog } from './showSignOutDialog';
+import './MinePage.css';
 
-/** The mine screen. */
+const svgIcon = (name: string) => new IconInfo('svg', `images/svg/${name}.svg`);
+
+function HeaderButton({ name, testId, onTap }: { name: string; testId: string; onTap: () => void }) {
+  const picture = (pressed: boolean) => (
+    <Picture path={`images/${name}${pressed ? '_ontaped' : ''}.png`} width={w(44)} height={w(44)} />
+  );
+  return (
+    <CustomGestureDetector
+      testId={testId}
+      child={picture(false)}
+      pressedChild={picture(true)}
+      onTap={onTap}
+    />
+  );
+}
+
+function Line() {
+  return <div className="mine-line" />;
+}
+
+/** The signed-in user's own screen. */
 export function MinePage() {
-  return <PlaceholderPage title="我的" testId="mine-page" />;
+  const state = useScreenState(() => new MineState());
+  const unread = state.unReadSize;
+  return (
+    <div data-testid="mine-page" className="mine-page">
+      <div className="mine-header">
+        <Picture
+          path="images/svg/mine_bg.svg"
+          width="100%"
+          height="100%"
+          fit="fill"
+          style={{ position: 'absolute', inset: 0 }}
+        />
+        <div className="mine-top">
+          <HeaderButton name="bt_back" testId="mine-back" onTap={() => AppNavigator.pop()} />
+          <div className="mine-message">
+            <HeaderButton
+              name="message"
+              testId="mine-message"
+              onTap={() => {
+                gotoPage(<MessagePageLazy />);
+                state.redraw();
+              }}
+            />
+            {unread >= 1 && (
+              <span data-testid="mine-badge" className="mine-badge">
+                {unread}
+              </span>
+            )}
+          </div>
+        </div>
+        <button
+          type="button"
+          data-testid="mine-avatar"
+          className="bare-button mine-avatar"
+          onClick={() => gotoPage(<AccountPage />)}
+        >
+          <CustomContainer
+            shape={CustomContainer.circleShape}
+            width={w(80)}
+            height={w(80)}
+            innerWidth={w(64)}
+            innerHeight={w(64)}
+            padding={3}
+            borderWidth={5}
+            child={
+              state.localAvatar === null ? (
+                <CircleNetAvatar placeholderUrl={null} imageUrl={state.avatarUrl} size={60} />
+              ) : (
+                <LocalFileImage testId="mine-local-avatar" path={state.localAvatar} size={w(60)} />
+              )
+            }
+          />
+        </button>
+        <button
+          type="button"
+          data-testid="mine-nickname"
+          className="bare-button mine-nickname"
+          onClick={() => gotoPage(<ModifyNamePage />)}
+        >
+          {state.nickName}
+        </button>
+        <div data-testid="mine-statistics" className="mine-card mine-statistics">
+          {[
+            [state.drinkDays, '喝水天数'],
+            [`${state.avgCapacity}ml`, '平均容量'],
+            [state.avgTimes, '平均次数'],
+          ].map(([value, label], i) => (
+            <div key={label} className={`mine-statistic${i > 0 ? ' mine-statistic-split' : ''}`}>
+              <div className="mine-statistic-value">{value}</div>
+              <div className="mine-statistic-label">{label}</div>
+            </div>
+          ))}
+        </div>
+      </div>
+      <div className="mine-card">
+        <ItemView
+          testId="mine-account"
+          title="账号信息"
+          iconInfo={svgIcon('account')}
+          isValueText={false}
+          valueIconInfo={svgIcon('qrcode')}
+          onTap={() => gotoPage(<AccountPage />)}
+        />
+        <Line />
+        <ItemView
+          testId="mine-cups"
+          title="我的水杯"
+          iconInfo={svgIcon('my_cup')}
+          value={`${state.cupCount}个`}
+          onTap={() => gotoPage(<MyCupPageLazy />)}
+        />
+        <Line />
+        <ItemView
+          testId="mine-friends"
+          title="我的好友"
+          iconInfo={svgIcon('my_friend')}
+          value={`${state.friendNums}个`}
+          onTap={() => gotoPage(<MyFriendPageLazy />)}
+        />
+      </div>
+      <div className="mine-card">
+        <ItemView
+          testId="mine-target"
+          title="饮水目标"
+          iconInfo={svgIcon('drink_target')}
+          value={`${state.dayWater}ml`}
+          onTap={() => gotoPage(<TodayTargetPage firstRun={false} />)}
+        />
+        <Line />
+        <ItemView
+          testId="mine-alarm"
+          title="设置提醒"
+          iconInfo={svgIcon('alarm_setting')}
+          onTap={() => gotoPage(<AlarmSettingPageLazy />)}
+        />
+      </div>
+      <div className="mine-card">
+        <ItemView
+          testId="mine-help"
+          title="帮助与反馈"
+          iconInfo={svgIcon('help')}
+          onTap={() => gotoPage4IOS(<HelpPageLazy />)}
+        />
+        <Line />
+        <ItemView
+          testId="mine-share"
+          title="分享app"
+          iconInfo={svgIcon('share')}
+          onTap={() => gotoPage(<SharePageLazy />)}
+        />
+        <Line />
+        <ItemView
+          testId="mine-about"
+          title="关于我们"
+          iconInfo={svgIcon('about')}
+          onTap={() => gotoPage4IOS(<AboutPageLazy />)}
+        />
+      </div>
+      <button
+        type="button"
+        data-testid="mine-sign-out"
+        className="bare-button mine-card mine-sign-out"
+        onClick={showSignOutDialog}
+      >
+        退出登录
+      </button>
+    </div>
+  );
 }

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { type CupWorld, cupWorld } from '../../module_features/cup_manage/cupLinkTestRig';
+import { type CupWorld, cupWorld } from '../../module_features/cup_manage/testing/cupLinkTestRig';
 import { ItemCup } from '../../module_features/cup_manage/ItemCup';
 import { AppNavigator } from '../../navigation/AppNavigator';
 import { SimulatedBluetoothSwitch } from '../../platform/bluetooth_switch/SimulatedBluetoothSwitch';

@@ -1,16 +1,18 @@
 import { createElement } from 'react';
 import { BluetoothLocationSwitch } from '../../module_features/bluetooth_switch/BluetoothLocationSwitch';
 import { requestBluetoothPermission } from '../../module_features/bluetooth_switch/requestBluetoothPermission';
-import { showLocationSwitchDialog } from '../../module_features/bluetooth_switch/showLocationSwitchDialog';
+import { openLocationSettings } from '../../module_features/bluetooth_switch/askToTurnLocationOn';
 import { CupManager } from '../../module_features/cup_manage/CupManager';
 import type { ItemCup } from '../../module_features/cup_manage/ItemCup';
 import { AppNavigator } from '../../navigation/AppNavigator';
-import { onResetForTests, platform } from '../../platform/registry';
+import { platform } from '../../platform/registry';
 import { AppUtil } from '../../util/AppUtil';
 import { LogUtil } from '../../util/LogUtil';
 import { ToastUtil } from '../../util/ToastUtil';
 import { osPlatform } from '../../widget/common/osPlatform';
+import { showLocationSwitchDialog } from '../../widget/popwindow/showLocationSwitchDialog';
 import { ConnectCupDialog } from './connect_cup_dialog/ConnectCupDialog';
+import { connectDialogOpen } from './connectDialogOpen';
 
 /** The faint barrier under the connect-cup dialog: 0xFF1B1B1B at 10 %. */
 const CONNECT_DIALOG_BARRIER = 'rgba(27, 27, 27, 0.1)';
@@ -21,7 +23,12 @@ const CONNECT_DIALOG_BARRIER = 'rgba(27, 27, 27, 0.1)';
  * connect-cup dialog, one dialog at a time for all scanners together.
  */
 export class CupScanner {
-  static isConnectDialogOpen = false;
+  static get isConnectDialogOpen(): boolean {
+    return connectDialogOpen.value;
+  }
+  static set isConnectDialogOpen(open: boolean) {
+    connectDialogOpen.value = open;
+  }
 
   readonly context: unknown;
   readonly manager: CupManager = CupManager.getInstance();
@@ -65,7 +72,7 @@ export class CupScanner {
       return;
     }
     // The user starts the flow again once the service is on.
-    await showLocationSwitchDialog();
+    if (await showLocationSwitchDialog()) await openLocationSettings();
   }
 
   async _findCups(): Promise<void> {
@@ -108,7 +115,3 @@ export class CupScanner {
     );
   };
 }
-
-onResetForTests(() => {
-  CupScanner.isConnectDialogOpen = false;
-});

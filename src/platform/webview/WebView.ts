@@ -24,9 +24,20 @@ export interface WebViewSettings {
   /** Load progress, 0 to 100. */
   onProgress(progress: number): void;
   onWebResourceError(error: WebResourceError): void;
+  /**
+   * A text that the page posted on one of `javascriptChannels`. Only pages of `channelOrigin`
+   * are heard; without it no channel message is delivered.
+   */
+  onChannelMessage?(channel: string, message: string): void;
+  readonly channelOrigin?: string;
 }
 
 export interface WebViewHandle {
+  /** Whether the view's own history has a page to go back to. */
+  canGoBack(): Promise<boolean>;
+  goBack(): Promise<void>;
+  /** The title of the page shown; null when it has none. */
+  getTitle(): Promise<string | null>;
   dispose(): void;
 }
 

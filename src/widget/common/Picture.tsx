@@ -8,16 +8,18 @@ interface Props {
   fit?: CSSProperties['objectFit'];
   style?: CSSProperties;
   testId?: string;
+  className?: string;
 }
 
 /** A vector picture or bitmap from the app's assets. */
-export function Picture({ path, width, height, fit = 'contain', style, testId }: Props) {
+export function Picture({ path, width, height, fit = 'contain', style, testId, className }: Props) {
   return (
     <img
       src={path}
       alt=""
       draggable={false}
       data-testid={testId}
+      className={className}
       style={{
         width,
         height,

@@ -1,4 +1,4 @@
-import { type CSSProperties, type MouseEvent, useState } from 'react';
+import { type CSSProperties, type MouseEvent, useRef, useState } from 'react';
 import { CustomColor } from '../../theme/CustomColor';
 import { cssColor } from '../../theme/cssColor';
 import { f, h, w } from '../../theme/units';
@@ -6,8 +6,14 @@ import { bareButton } from '../common/bareButton';
 import { usePopSelf } from './usePopSelf';
 import './CustomConfirmDialog.css';
 
-/** Longest text the field takes. */
+/** Longest text the field takes, in characters as a person counts them (code points). */
 export const CONFIRM_FIELD_MAX_LENGTH = 10;
+
+/** The text cut to `max` code points: an emoji counts as one, and is never split. */
+export function limitCodePoints(text: string, max: number): string {
+  const points = Array.from(text);
+  return points.length <= max ? text : points.slice(0, max).join('');
+}
 
 export interface CustomConfirmDialogProps {
   title: string;
@@ -32,6 +38,8 @@ export function CustomConfirmDialog({
 }: CustomConfirmDialogProps) {
   const popSelf = usePopSelf();
   const [text, setText] = useState('');
+  // While an input method composes, the field holds its unfinished text uncut.
+  const composing = useRef(false);
   const hasContent = content !== null && content !== undefined;
 
   const closeKeyboard = (event: MouseEvent) => {
@@ -87,9 +95,18 @@ export function CustomConfirmDialog({
                 data-testid="confirm-dialog-field"
                 type="text"
                 value={text}
-                maxLength={CONFIRM_FIELD_MAX_LENGTH}
                 placeholder="我是…最多10个字"
-                onChange={(event) => setText(event.target.value)}
+                onCompositionStart={() => {
+                  composing.current = true;
+                }}
+                onCompositionEnd={(event) => {
+                  composing.current = false;
+                  setText(limitCodePoints(event.currentTarget.value, CONFIRM_FIELD_MAX_LENGTH));
+                }}
+                onChange={(event) => {
+                  const value = event.target.value;
+                  setText(composing.current ? value : limitCodePoints(value, CONFIRM_FIELD_MAX_LENGTH));
+                }}
                 style={
                   {
                     fontSize: f(16),

@@ -20,13 +20,14 @@ export class PopRoute {
     return this.popup;
   }
 
-  /** Pushes the route; completes with its result once it is closed and `onDismiss` has run. */
+  /** Pushes the route; completes with its result when it is closed. `onDismiss` runs after the exit. */
   async push<T = unknown>(): Promise<T | undefined> {
     const result = await AppNavigator.showDialog<T>(() => this.buildPage(), {
       barrierColor: 'transparent',
       barrierDismissible: false,
     });
-    this.dispose();
+    // The route is disposed once its exit transition has run.
+    setTimeout(() => this.dispose(), this.transitionDuration);
     return result;
   }
 

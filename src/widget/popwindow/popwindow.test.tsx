@@ -109,13 +109,42 @@ describe('CustomConfirmDialog', () => {
       <CustomConfirmDialog title="发送好友请求" cancelText="取消" onConfirm={confirmed} confirmText="发送" />
     ));
     const field = screen.getByTestId('confirm-dialog-field') as HTMLInputElement;
-    expect(field.maxLength).toBe(10);
+    // The limit is kept by the dialog in characters; a browser's maxLength counts UTF-16 units.
+    expect(field.maxLength).toBe(-1);
     expect(field.placeholder).toBe('我是…最多10个字');
     fireEvent.click(screen.getByText('发送'));
     fireEvent.change(field, { target: { value: '你好我是小明' } });
     fireEvent.click(screen.getByText('发送'));
     expect(confirmed.mock.calls).toEqual([[''], ['你好我是小明']]);
     expect(screen.getByTestId('confirm-dialog')).toBeTruthy();
+  });
+
+  it.each([
+    ['six emoji keep six', '😀🎉🍵💧🐟🌙', '😀🎉🍵💧🐟🌙'],
+    ['eleven characters keep ten', '一二三四五六七八九十多', '一二三四五六七八九十'],
+    ['eleven emoji keep ten whole ones', '💧'.repeat(11), '💧'.repeat(10)],
+  ])('limits the field in characters: %s', (_, typed, kept) => {
+    const confirmed = vi.fn();
+    open(() => (
+      <CustomConfirmDialog title="发送好友请求" cancelText="取消" onConfirm={confirmed} confirmText="发送" />
+    ));
+    const field = screen.getByTestId('confirm-dialog-field') as HTMLInputElement;
+    fireEvent.change(field, { target: { value: typed } });
+    expect(field.value).toBe(kept);
+    fireEvent.click(screen.getByText('发送'));
+    expect(confirmed.mock.calls).toEqual([[kept]]);
+  });
+
+  it('does not cut while an input method is composing, and cuts when it is done', () => {
+    open(() => <CustomConfirmDialog title="发送好友请求" cancelText="取消" confirmText="发送" />);
+    const field = screen.getByTestId('confirm-dialog-field') as HTMLInputElement;
+    const composing = '一二三四五六七八九十ni';
+    fireEvent.compositionStart(field);
+    fireEvent.change(field, { target: { value: composing } });
+    expect(field.value).toBe(composing);
+    fireEvent.change(field, { target: { value: '一二三四五六七八九十你' } });
+    fireEvent.compositionEnd(field);
+    expect(field.value).toBe('一二三四五六七八九十');
   });
 
   it('with a message confirms without argument; without a callback confirm does nothing; cancel closes', async () => {
@@ -219,6 +248,24 @@ describe('Popup with PopRoute', () => {
     expect(onDismiss).toHaveBeenCalledTimes(1);
     expect(screen.queryByTestId('menu')).toBeNull();
     expect(routeEvents).toEqual([]);
+  });
+
+  it('runs onDismiss after its 300 ms exit transition, once', async () => {
+    vi.useFakeTimers();
+    try {
+      const onDismiss = vi.fn();
+      const { route, closed } = pushPopup(() => {}, onDismiss);
+      fireEvent.click(screen.getByTestId('popup-layer'));
+      await act(() => closed);
+      await act(() => vi.advanceTimersByTimeAsync(299));
+      expect(onDismiss).not.toHaveBeenCalled();
+      await act(() => vi.advanceTimersByTimeAsync(1));
+      expect(onDismiss).toHaveBeenCalledTimes(1);
+      route.dispose();
+      expect(onDismiss).toHaveBeenCalledTimes(1);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it.each([

@@ -3,7 +3,7 @@ import type { DfuListener, NordicDfu } from '../../../platform/dfu/NordicDfu';
 import { MemoryNordicDfu } from '../../../platform/dfu/MemoryNordicDfu';
 import { installPlatform } from '../../../platform/registry';
 import { CupOtaNordic } from './CupOtaNordic';
-import { type OtaWorld, otaWorld } from './otaTestRig';
+import { type OtaWorld, otaWorld } from '../testing/otaTestRig';
 
 let ota: OtaWorld;
 let dfu: MemoryNordicDfu;

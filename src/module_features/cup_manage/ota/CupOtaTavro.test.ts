@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { buildFirmwareImage } from '../../../platform/ble/simulated/cupFirmwareImage';
 import { CupMode } from '../CupMode';
 import { calculateCrc4OTA, chunkFrame } from './bootloaderFrames';
-import { expectedProgress, type OtaWorld, otaWorld } from './otaTestRig';
+import { expectedProgress, type OtaWorld, otaWorld } from '../testing/otaTestRig';
 import type { UpgradeResult } from './UpgradeOutcome';
 
 /** An image of exactly `length` bytes that the cup boots as `version`. */
@@ -182,6 +182,77 @@ describe('an update that fails tells its caller', () => {
     await ota.files.delete(path);
     await vi.advanceTimersByTimeAsync(20_000);
     expect(await finished).toMatchObject({ ok: false, failure: { reason: 'file' } });
+  });
+});
+
+describe('answers out of turn', () => {
+  const fw = image(3, 300);
+
+  /** Starts the update and, once the cup runs its bootloader, lets `answer` stand in for its answers. */
+  async function startScripted(
+    answer: (bytes: number[], bootloader: (bytes: number[]) => void) => void,
+  ): Promise<{ finished: Promise<UpgradeResult> }> {
+    await ota.offer(3, fw);
+    ota.messager.cupMode = CupMode.app;
+    const { finished } = await start();
+    await vi.advanceTimersByTimeAsync(4999);
+    ota.sim.setFrameHandler((bytes, withResponse) =>
+      answer(bytes, (b) => ota.sim.bootloader.handle(b, withResponse)),
+    );
+    return { finished };
+  }
+  const e3 = (verify: number[]) => [0xe3, 0x08, ...verify.slice(2, 6), 0, 0];
+
+  it('sends the verify frame again at once on an E3 answer', async () => {
+    const verifyAt: number[] = [];
+    let answeredE3 = false;
+    const { finished } = await startScripted((bytes, bootloader) => {
+      if (bytes[0] === 0x24 && bytes[2] === 0) {
+        verifyAt.push(Date.now());
+        if (!answeredE3) {
+          answeredE3 = true;
+          ota.sim.sendRaw(e3(bytes));
+          return;
+        }
+      }
+      bootloader(bytes);
+    });
+    await vi.advanceTimersByTimeAsync(20_000);
+    expect(await finished).toEqual({ ok: true });
+    expect(verifyAt).toHaveLength(2);
+    expect(verifyAt[1] - verifyAt[0]).toBeLessThan(500);
+  });
+
+  it('gives up on a bootloader that answers every verify frame with E3', async () => {
+    let verifies = 0;
+    const { finished } = await startScripted((bytes, bootloader) => {
+      if (bytes[0] !== 0x24) return bootloader(bytes);
+      verifies += 1;
+      ota.sim.sendRaw(e3(bytes));
+    });
+    let outcome: UpgradeResult | null = null;
+    void finished.then((r) => {
+      outcome = r;
+    });
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(outcome).toMatchObject({ ok: false, failure: { reason: 'no_answer' } });
+    expect(verifies).toBe(4);
+  });
+
+  it.each([
+    ['a late reset answer', [0xe0, ...[0x0d, 0x54, 0x51, 0x42, 0x4f, 0x4f, 0x54, 0x52, 0x53, 0x54], 0, 0]],
+    ['a late erase answer', [0xe1, 0x05, 0x22, 0, 0]],
+    ['a frame of the application', [0x55, 0xaa, 0x01, 0x06, 0x04]],
+  ])('in the final step ignores %s and takes the final answer', async (_, stray) => {
+    const path = await ota.offer(3, fw);
+    const { finished } = await startScripted((bytes, bootloader) => {
+      if (bytes[0] === 0x22) ota.sim.sendRaw(stray);
+      bootloader(bytes);
+    });
+    await vi.advanceTimersByTimeAsync(20_000);
+    expect(await finished).toEqual({ ok: true });
+    expect(ota.sim.firmwareVersion).toBe(3);
+    expect(await ota.files.exists(path)).toBe(false);
   });
 });
 

@@ -87,7 +87,8 @@ export class CupOtaTavro extends CupOta {
   }
 
   private async handleAnswer(bytes: number[]): Promise<void> {
-    this.resendCount = 0;
+    // An E3 to a verify frame asks for that frame again: it counts as a resend, not as an answer.
+    if (!this.isVerifyRetry(bytes)) this.resendCount = 0;
     if (this.state !== 'send_app_3' && this.state !== 'verify_app_4') {
       LogUtil.d(`ota mode receive data[${bytes.length}] from cup:  ${bytesText(bytes)}`);
     }
@@ -150,11 +151,23 @@ export class CupOtaTavro extends CupOta {
     return true;
   }
 
+  /** An E3 in the verify pass other than the answer to a rewritten chunk. */
+  private isVerifyRetry(bytes: number[]): boolean {
+    return this.state === 'verify_app_4' && bytes[0] === 0xe3 && !this.rewriting;
+  }
+
   private async onVerifyAnswer(bytes: number[]): Promise<void> {
     if (bytes[0] === 0xe3) {
-      // The rewritten chunk is in: verify it again.
-      if (!this.rewriting || !this.takesWriteAnswer(bytes)) return;
-      this.rewriting = false;
+      if (this.rewriting) {
+        // The rewritten chunk is in: verify it again.
+        if (!this.takesWriteAnswer(bytes)) return;
+        this.rewriting = false;
+        await this._sendCmd(this.lastFrame);
+        return;
+      }
+      // A late answer of the write pass names the offset of another chunk.
+      if (bytes.length >= 8 && bytes[1] === 8 && offsetOf(bytes) !== offsetOf(this.lastFrame)) return;
+      this.resendCount += 1;
       await this._sendCmd(this.lastFrame);
       return;
     }
@@ -176,8 +189,9 @@ export class CupOtaTavro extends CupOta {
   }
 
   private onFinalAnswer(bytes: number[]): void {
-    // Late answers of the passes are not the cup's word on the image.
-    if (bytes[0] === 0xe3 || bytes[0] === 0xe4 || bytes.length < FINAL_ANSWER.length) return;
+    // Only the answer to the final frame decides: late answers of earlier steps, or a frame of
+    // the application already running, are not the cup's word on the image.
+    if (bytes[0] !== FINAL_ANSWER[0] || bytes.length < FINAL_ANSWER.length) return;
     if (equal(FINAL_ANSWER, bytes)) {
       LogUtil.d('ota success');
       this.onProgress(100);

@@ -9,7 +9,7 @@ import { SimulatedNordicDfu } from '../../../platform/dfu/SimulatedNordicDfu';
 import { installPlatform } from '../../../platform/registry';
 import { setCupLinkDeps } from '../CupLinkDeps';
 import { CupMode } from '../CupMode';
-import { expectedProgress, type OtaWorld, otaWorld } from './otaTestRig';
+import { expectedProgress, type OtaWorld, otaWorld } from '../testing/otaTestRig';
 
 const TAVRO_MAC = 'C4:7F:51:0A:3B:7E';
 const NORDIC_MAC = 'C4:7F:51:0A:3B:7F';

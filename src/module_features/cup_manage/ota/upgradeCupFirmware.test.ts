@@ -5,7 +5,7 @@ import { buildFirmwareImage } from '../../../platform/ble/simulated/cupFirmwareI
 import { MemoryNordicDfu } from '../../../platform/dfu/MemoryNordicDfu';
 import { installPlatform } from '../../../platform/registry';
 import { CupMode } from '../CupMode';
-import { type OtaWorld, otaWorld } from './otaTestRig';
+import { type OtaWorld, otaWorld } from '../testing/otaTestRig';
 import { UpgradeFailure } from './UpgradeOutcome';
 
 const URL = 'http://127.0.0.1:9/files/firmware/brivalto_fw_v3.bin';

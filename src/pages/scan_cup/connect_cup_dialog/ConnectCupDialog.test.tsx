@@ -39,9 +39,16 @@ function openDialog(cups: ItemCup[]): Promise<boolean | undefined> {
   return closed;
 }
 
-const buttons = () => screen.getAllByTestId('connect-cup-button');
+const buttons = () =>
+  screen
+    .getAllByTestId('connect-cup-button')
+    .map((pill) => pill.querySelector('button') as HTMLButtonElement);
 
-beforeEach(() => vi.spyOn(console, 'log').mockImplementation(() => {}));
+beforeEach(() => {
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  // jsdom lays nothing out: the page view needs a width to build its pages.
+  vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(375);
+});
 afterEach(() => {
   cleanup();
   vi.restoreAllMocks();
@@ -53,12 +60,18 @@ describe('ConnectCupDialog', () => {
     openDialog(cups);
     await act(async () => fireEvent.click(buttons()[0]));
     expect(CupManager.getInstance().bindCup).toHaveBeenCalledWith(cups[0], expect.any(Function));
+    expect(screen.getByTestId('connect-cup-guide').textContent).toBe(
+      '当水杯亮起【 Hi 】的图标后点击杯身【 X 】按钮确认',
+    );
+    expect(screen.getByTestId('connect-cup-close')).toBeTruthy();
+    expect(screen.queryByTestId('connect-cup-badge')).toBeNull();
     act(() => countdown(9));
-    expect(screen.getByText('C4:7F:51:0A:3B:7E 9s')).toBeTruthy();
+    expect(screen.getByTestId('connect-cup-badge').textContent).toBe('9s');
     expect(screen.queryByTestId('connect-cup-close')).toBeNull();
-    await act(async () => fireEvent.click(buttons()[1]));
-    expect(toast.last()).toBe('当前正在连接其他水杯，请稍后尝试');
-    expect(CupManager.getInstance().bindCup).toHaveBeenCalledTimes(1);
+    cups[0].cupConnectState = '完成';
+    act(() => countdown(0));
+    expect(screen.getByTestId('connect-cup-done').textContent).toBe(' 连接成功');
+    expect(screen.getByTestId('connect-cup-close')).toBeTruthy();
   });
 
   it('asks for bluetooth on Android before binding', async () => {

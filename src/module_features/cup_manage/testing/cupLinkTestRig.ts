@@ -1,15 +1,15 @@
 import { vi } from 'vitest';
-import { GlobalValue } from '../../global';
-import { CupUpgradeInfo } from '../../network/model/cup_upgrade_info';
-import { DeviceInfo } from '../../network/model/device_info';
-import { MessageCode } from '../../network/model/message_code';
-import type { BlePlatform } from '../../platform/ble/BleCentral';
-import { SimulatedBleCentral } from '../../platform/ble/simulated/SimulatedBleCentral';
-import { SimulatedCup, type SimulatedCupOptions } from '../../platform/ble/simulated/SimulatedCup';
-import { installTestPlatform } from '../../platform/testing';
-import { LogUtil } from '../../util/LogUtil';
-import { type CupService, setCupLinkDeps, type TimedReminder, type TimedReminderTable } from './CupLinkDeps';
-import { CupManager } from './CupManager';
+import { GlobalValue } from '../../../global';
+import { CupUpgradeInfo } from '../../../network/model/cup_upgrade_info';
+import { DeviceInfo } from '../../../network/model/device_info';
+import { MessageCode } from '../../../network/model/message_code';
+import type { BlePlatform } from '../../../platform/ble/BleCentral';
+import { SimulatedBleCentral } from '../../../platform/ble/simulated/SimulatedBleCentral';
+import { SimulatedCup, type SimulatedCupOptions } from '../../../platform/ble/simulated/SimulatedCup';
+import { installTestPlatform } from '../../../platform/testing';
+import { LogUtil } from '../../../util/LogUtil';
+import { type CupService, setCupLinkDeps, type TimedReminder, type TimedReminderTable } from '../CupLinkDeps';
+import { CupManager } from '../CupManager';
 
 /** The service as the cup link sees it: bound devices, unread count, firmware offer. */
 export class FakeCupService implements CupService {

@@ -4,9 +4,9 @@ import type { SimulatedCup, SimulatedCupOptions } from '../../../platform/ble/si
 import { MemoryFileSystem } from '../../../platform/files/MemoryFileSystem';
 import { installPlatform } from '../../../platform/registry';
 import type { CupMessager } from '../CupMessager';
-import { type CupWorld, cupWorld } from '../cupLinkTestRig';
+import { type CupWorld, cupWorld } from './cupLinkTestRig';
 import type { ItemCup } from '../ItemCup';
-import { linkedMessager } from '../messagerTestRig';
+import { linkedMessager } from './messagerTestRig';
 
 export const OTA_MAC = 'C4:7F:51:0A:3B:7E';
 

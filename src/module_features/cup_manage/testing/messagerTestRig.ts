@@ -1,7 +1,7 @@
-import { CupGatt } from './CupGatt';
-import { CupMessager } from './CupMessager';
+import { CupGatt } from '../CupGatt';
+import { CupMessager } from '../CupMessager';
 import type { CupWorld } from './cupLinkTestRig';
-import { ItemCup } from './ItemCup';
+import { ItemCup } from '../ItemCup';
 
 /** A messenger on the world's first cup, linked with notifications on, as the connector leaves it. */
 export async function linkedMessager(world: CupWorld): Promise<{ cup: ItemCup; messager: CupMessager }> {

@@ -1,0 +1,118 @@
+/**
+ * The firmware update as the user lives it, in real time over the simulated link: from the
+ * tap on "更新" of the my-cup screen's confirmation, through the update dialog (its start in
+ * the next turn, the maker's bootloader path with a 100 KB image, its close at 100 %), to the
+ * new version on the cup's card. The protocol's least time: 5 s from the enter-bootloader
+ * command to the first bootloader frame, one answer per frame (stop and wait), the cup's
+ * restart and its answer to the version query. The app adds its own 2 s before that query.
+ */
+import { performance } from 'node:perf_hooks';
+import { BigDataUpload } from '../src/module_features/bigdata/BigDataUpload';
+import { CupManager } from '../src/module_features/cup_manage/CupManager';
+import { CupMode } from '../src/module_features/cup_manage/CupMode';
+import { OTA_CHUNK_SIZE } from '../src/module_features/cup_manage/ota/bootloaderFrames';
+import { CupUpgradeInfo } from '../src/network/model/cup_upgrade_info';
+import { register } from 'node:module';
+import type { MyCupDialogs } from '../src/pages/mycup/MyCupState';
+import { buildFirmwareImage } from '../src/platform/ble/simulated/cupFirmwareImage';
+import { SimulatedBleCentral } from '../src/platform/ble/simulated/SimulatedBleCentral';
+import { SimulatedCup } from '../src/platform/ble/simulated/SimulatedCup';
+import { MemoryFileSystem } from '../src/platform/files/MemoryFileSystem';
+import { installTestPlatform } from '../src/platform/testing';
+import { MemoryToast } from '../src/platform/toast/MemoryToast';
+import { MemoryWakeLock } from '../src/platform/wakelock/MemoryWakeLock';
+import { LogUtil } from '../src/util/LogUtil';
+import { linkCup } from './linkCup';
+
+// The screens' style sheets mean nothing here: they load as empty modules.
+register(
+  `data:text/javascript,${encodeURIComponent(
+    "export async function load(url, context, next) { if (url.endsWith('.css')) return { format: 'module', source: '', shortCircuit: true }; return next(url, context); }",
+  )}`,
+);
+const { CupUpgradeState } = await import('../src/pages/mycup/cup_upgrade_dialog/CupUpgradeState');
+const { MyCupState } = await import('../src/pages/mycup/MyCupState');
+
+const BOOTLOADER_START_MS = 5000;
+const VERSION_QUERY_DELAY_MS = 2000;
+const REBOOT_MS = 1000;
+
+async function run(imageBytes: number, answerMs: number): Promise<void> {
+  const central = new SimulatedBleCentral();
+  const files = new MemoryFileSystem();
+  installTestPlatform({ ble: central, files, toast: new MemoryToast(), wakeLock: new MemoryWakeLock() });
+  const sim = new SimulatedCup({
+    mac: 'C4:7F:51:0A:3B:7E',
+    name: 'TQ-Brivalto-C47E',
+    answerDelayMs: answerMs,
+    rebootMs: REBOOT_MS,
+  });
+  const { device, cup, messager } = await linkCup(central, sim, { firmwareVersion: 2, isNordic: false });
+  cup.cupConnectState = '完成';
+  messager.cupMode = CupMode.app;
+  const image = buildFirmwareImage(3, imageBytes - 16);
+  await files.writeBytes(`${files.folders.temporary}/firmware3.bin`, image);
+  messager.upgradeInfo = new CupUpgradeInfo({ version: 3, downloadUrl: 'http://127.0.0.1:9/unused' });
+
+  const manager = CupManager.getInstance();
+  manager.getBoundCup().push(cup);
+  manager.getCurrentConnectedCup = () => cup;
+  // The link is already up: the screen's restart of it has nothing to do here.
+  manager.init = () => Promise.resolve();
+  BigDataUpload.prototype.uploadActivity = () => {};
+
+  let tappedAt = 0;
+  let closedAt = 0;
+  const dialogs: MyCupDialogs = {
+    confirm: async () => {
+      tappedAt = performance.now();
+      return true;
+    },
+    upgrade: (target) =>
+      new Promise<void>((resolve) => {
+        const dialog = new CupUpgradeState(target, () => {
+          closedAt = performance.now();
+          dialog.dispose();
+          resolve();
+        });
+        dialog.start();
+      }),
+    guide: () => {},
+  };
+  const screen = new MyCupState(dialogs);
+  screen.start();
+  const cpuBefore = process.cpuUsage();
+  await screen.checkCupUpgrade(cup);
+  // The card reads the cup's version at its next redraw: the first moment the cup reports it.
+  const shownAt = await new Promise<number>((resolve) => {
+    const poll = setInterval(() => {
+      if (cup.firmwareVersion !== 3) return;
+      clearInterval(poll);
+      resolve(performance.now());
+    }, 1);
+  });
+  const cpu = process.cpuUsage(cpuBefore);
+  screen.dispose();
+
+  const chunks = Math.ceil(image.length / OTA_CHUNK_SIZE);
+  const frames = 2 + 2 * chunks + 1;
+  const protocolLeast = BOOTLOADER_START_MS + frames * answerMs + REBOOT_MS + answerMs;
+  const appLeast = protocolLeast + VERSION_QUERY_DELAY_MS;
+  const took = shownAt - tappedAt;
+  console.log(
+    `firmware from the dialog: ${(image.length / 1024).toFixed(0)} KB, ${frames} frames, cup answers in ${answerMs} ms: ` +
+      `tap to 100 % ${((closedAt - tappedAt) / 1000).toFixed(2)} s, tap to new version shown ${(took / 1000).toFixed(2)} s; ` +
+      `protocol least ${(protocolLeast / 1000).toFixed(2)} s (ratio ${(took / protocolLeast).toFixed(3)}), ` +
+      `with the app's 2 s before the version query ${(appLeast / 1000).toFixed(2)} s (ratio ${(took / appLeast).toFixed(3)}); ` +
+      `CPU ${((cpu.user + cpu.system) / 1000).toFixed(0)} ms`,
+  );
+  await central.disconnect(device);
+}
+
+LogUtil.debuggable = false;
+const log = console.log;
+console.log = (...args: unknown[]) => {
+  if (typeof args[0] === 'string' && args[0].startsWith('firmware from the dialog')) log(...args);
+};
+await run(100 * 1024, 2);
+process.exit(0);
