@@ -13,11 +13,15 @@ afterAll(async () => {
 
 const now = (page: Page) => page.evaluate(() => performance.now());
 
-async function store(page: Page, values: { text?: Record<string, string>; int?: Record<string, number> }) {
-  await page.evaluate(async ({ text = {}, int = {} }) => {
+async function store(
+  page: Page,
+  values: { text?: Record<string, string>; int?: Record<string, number>; bool?: Record<string, boolean> },
+) {
+  await page.evaluate(async ({ text = {}, int = {}, bool = {} }) => {
     const { SpUtil, whenPersisted } = window.__lyraneStore!;
     for (const [key, value] of Object.entries(text)) SpUtil.setString(key, value);
     for (const [key, value] of Object.entries(int)) SpUtil.setInt(key, value);
+    for (const [key, value] of Object.entries(bool)) SpUtil.setBool(key, value);
     await whenPersisted();
   }, values);
 }
@@ -69,7 +73,12 @@ describe('launch', () => {
       body: JSON.stringify({ users: [{ phone: '13900001401', dayWater: 1800, tokens: true }] }),
     }).then((r) => r.json() as Promise<{ data: { users: { accessToken: string }[] } }>);
     const token = seeded.data.users[0].accessToken;
-    await store(page, { text: { accessToken: token, startTime: '22:00' }, int: { dayWater: 1800 } });
+    // Not the app's first opening: no add-cup scan opens its dialog over home.
+    await store(page, {
+      text: { accessToken: token, startTime: '22:00' },
+      int: { dayWater: 1800 },
+      bool: { is_first_open: false },
+    });
 
     await page.reload();
     await page.getByTestId('home-page').waitFor();

@@ -9,11 +9,6 @@ const src = join(root, 'src');
 
 // Known breaks still to be mended: "importer -> imported" (paths under src/).
 const EXCEPTIONS = new Set([
-  'module_features/message_manage/mqtt/openMessagePage.ts -> pages/message/MessagePage.tsx',
-  'module_features/message_manage/mqtt/openMessagePage.ts -> react',
-  'network/LoginExpiry.ts -> navigation/AppNavigator.ts',
-  'network/LoginExpiry.ts -> pages/login/LoginPage.tsx',
-  'network/LoginExpiry.ts -> react',
   'platform/ble/simulated/CupBootloader.ts -> util/LogUtil.ts',
   'platform/ble/simulated/CupDfuTarget.ts -> util/LogUtil.ts',
   'platform/ble/simulated/SimCupPanel.tsx -> react',

@@ -5,6 +5,9 @@ import { installTestPlatform } from './platform/testing';
 import { MemoryConnectivity } from './platform/connectivity/MemoryConnectivity';
 import { MemoryHostLookup } from './platform/connectivity/MemoryHostLookup';
 import { ConnectivityNotify } from './util/ConnectivityNotify';
+import { openMessagePage } from './module_features/message_manage/mqtt/openMessagePage';
+import { AppNavigator } from './navigation/AppNavigator';
+import { MessagePage } from './pages/message/MessagePage';
 
 describe('wireAppServices', () => {
   beforeEach(() => {
@@ -18,5 +21,13 @@ describe('wireAppServices', () => {
     messagingSeams.network.addObserver1('MsgReceiver', observer);
     await vi.dynamicImportSettled();
     expect(spy).toHaveBeenCalledWith('MsgReceiver', observer);
+  });
+
+  it('lets a tapped notification push a new message centre', async () => {
+    wireAppServices();
+    const push = vi.spyOn(AppNavigator, 'push').mockResolvedValue(undefined);
+    expect(await openMessagePage()).toBe(true);
+    expect(push).toHaveBeenCalledTimes(1);
+    expect((push.mock.calls[0][0] as { type: unknown }).type).toBe(MessagePage);
   });
 });

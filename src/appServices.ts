@@ -1,6 +1,11 @@
+import { createElement } from 'react';
+import { SessionOwner } from './module_features/acount/SessionOwner';
+import { sessionSeams } from './module_features/acount/sessionSeams';
 import { appUpgradeSeams } from './module_features/app_ota/appUpgradeSeams';
 import { bluetoothSwitchSeams } from './module_features/bluetooth_switch/seams';
+import { setMessagePageOpener } from './module_features/message_manage/mqtt/openMessagePage';
 import { messagingSeams } from './module_features/message_manage/seams';
+import { gotoPage } from './util/gotoPage';
 import { permissionSeams } from './util/permissionSeams';
 
 /**
@@ -21,6 +26,25 @@ export function wireAppServices(): void {
       );
     },
   };
+  sessionSeams.openLoginScreen = async () => {
+    // The whole stack goes, so that a later login cannot leave a second home screen running.
+    const [{ createElement }, { AppNavigator }, { LoginPage }] = await Promise.all([
+      import('react'),
+      import('./navigation/AppNavigator'),
+      import('./pages/login/LoginPage'),
+    ]);
+    void AppNavigator.replaceAll(createElement(LoginPage), { name: 'login_page' });
+  };
+  // A session without its bound cups (the service was unreachable) loads them again later.
+  SessionOwner.getInstance().onSessionStart(() => {
+    void import('./module_features/acount/BoundCupsReload').then(({ BoundCupsReload }) =>
+      BoundCupsReload.getInstance().watch(),
+    );
+  });
+  setMessagePageOpener(async () => {
+    const { MessagePage } = await import('./pages/message/MessagePage');
+    gotoPage(createElement(MessagePage));
+  });
   permissionSeams.dialogs = () => import('./widget/popwindow/showOpenSettingDialog');
   permissionSeams.bluetoothChecks = async () =>
     (await import('./module_features/bluetooth_switch/bluetoothStartChecks')).bluetoothStartChecks;
@@ -34,4 +58,7 @@ export function wireAppServices(): void {
     const { showAppUpgradeDialog } = await import('./pages/app_upgrade/showAppUpgradeDialog');
     showAppUpgradeDialog(upgradeData);
   };
+  if (import.meta.env.MODE !== 'production' && typeof window !== 'undefined') {
+    window.__lyraneService = () => import('./network/serviceTestHooks');
+  }
 }

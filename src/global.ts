@@ -13,6 +13,12 @@ export class GlobalValue {
   /** The one observer of page routes, set when the root app builds. */
   static routeObserver: RouteObserver | null = null;
 
+  /** Drops what belongs to the signed-in account; the counters live in the store, cleared with it. */
+  static resetSession(): void {
+    GlobalValue.accessToken = null;
+    GlobalValue.modifyAvatar = null;
+  }
+
   /** Badge count of new messages. */
   static getUnReadSize(): number {
     return SpUtil.getInt('unReadSize');

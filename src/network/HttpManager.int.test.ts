@@ -1,7 +1,7 @@
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { AxiosError } from 'axios';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { GlobalValue } from '../global';
 import { SignUtil } from '../util/sign_util';
 import { SpUtil } from '../util/SpUtil';
@@ -233,9 +233,12 @@ describe('token lifetime', () => {
       failure(http().getUserInfo(ann.accessToken)),
       failure(http().getPosters(ann.accessToken)),
     ]);
-    expect(errors).toEqual([new LogicError(-1, LOGIN_EXPIRED_TEXT), new LogicError(-1, LOGIN_EXPIRED_TEXT)]);
+    expect(errors).toEqual([
+      new LogicError(10003, LOGIN_EXPIRED_TEXT),
+      new LogicError(10003, LOGIN_EXPIRED_TEXT),
+    ]);
     expect(world.service.control.requests().map((r) => r.path)).not.toContain('/api/user/getUserInfo');
-    expect(world.openLogin).toHaveBeenCalledTimes(1);
+    await vi.waitFor(() => expect(world.openLogin).toHaveBeenCalledTimes(1));
     expect(GlobalValue.accessToken).toBeNull();
   });
 
@@ -251,7 +254,7 @@ describe('token lifetime', () => {
       new LogicError(10003, LOGIN_EXPIRED_TEXT),
       new LogicError(10003, LOGIN_EXPIRED_TEXT),
     ]);
-    expect(world.openLogin).toHaveBeenCalledTimes(1);
+    await vi.waitFor(() => expect(world.openLogin).toHaveBeenCalledTimes(1));
     expect(world.toast.shown.map((t) => t.text)).toEqual([LOGIN_EXPIRED_TEXT]);
   });
 });

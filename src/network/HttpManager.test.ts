@@ -81,7 +81,7 @@ describe('request shapes', () => {
     expect([request.method, request.url, request.data]).toEqual([
       'GET',
       '/user/getUserInfoByUserId?userId=42',
-      undefined,
+      '',
     ]);
     expect(request.headers['Content-Type']).toBe('application/x-www-form-urlencoded');
   });
@@ -126,5 +126,39 @@ describe('request shapes', () => {
     await http().getMQTTPath('user-token');
     expect(transport.sent[0].headers).not.toHaveProperty('Authorization');
     expect(transport.sent[0].headers).toHaveProperty('sign');
+  });
+});
+
+describe('reply numbers keep their kind', () => {
+  beforeEach(() => {
+    GlobalValue.accessToken = 't';
+  });
+  const day = (progress: string, waters = '1500') =>
+    `{"code":0,"msg":"ok","data":{"clockInDays":1,"list":[{"progress":${progress},"drinkDate":"2021-06-05","drinkWaters":${waters},"drinkCount":6}]}}`;
+
+  it.each<[string, string, string]>([
+    ['an envelope code written 0.0', '{"code":0.0,"msg":"ok"}', 'LogicError'],
+    ['an envelope code written 0e0', '{"code":0e0,"msg":"ok"}', 'LogicError'],
+    ['an integer field written 1500.0', day('1.0', '1500.0'), 'TypeError'],
+    ['an integer field written 15e2', day('1.0', '15e2'), 'TypeError'],
+  ])('fails on %s', async (_name, text, kind) => {
+    transport.answer(() => ({ body: text }));
+    const failure = await http()
+      .getCalendarRecord()
+      .catch((error: unknown) => error);
+    expect(failure?.constructor.name).toBe(kind);
+    if (kind === 'LogicError') expect(String(failure)).toContain('响应数据解析异常! error:');
+  });
+
+  it.each([
+    ['1.0', 1],
+    ['1', 1],
+    ['0.25', 0.25],
+    ['5e-1', 0.5],
+  ])('reads a real field written %s', async (text, value) => {
+    transport.answer(() => ({ body: day(text) }));
+    const info = await http().getCalendarRecord();
+    expect(info.data?.list[0].progress).toBe(value);
+    expect(info.data?.list[0].drinkWaters).toBe(1500);
   });
 });

@@ -1,55 +1,34 @@
-import { GlobalValue } from '../global';
-import { onResetForTests } from '../platform/registry';
-import { LogUtil } from '../util/LogUtil';
-import { ToastUtil } from '../util/ToastUtil';
+import { LOGIN_EXPIRED_TEXT, SessionOwner } from '../module_features/acount/SessionOwner';
+import { sessionSeams } from '../module_features/acount/sessionSeams';
 
-export const LOGIN_EXPIRED_TEXT = '登录信息已失效，请重新登录';
-
-async function replaceStackWithLogin(): Promise<void> {
-  // Loaded on demand: the request core must not pull the screens into the first bundle.
-  const [{ createElement }, { AppNavigator }, { LoginPage }] = await Promise.all([
-    import('react'),
-    import('../navigation/AppNavigator'),
-    import('../pages/login/LoginPage'),
-  ]);
-  void AppNavigator.replaceAll(createElement(LoginPage), { name: 'login_page' });
-}
-
-let handled = false;
+export { LOGIN_EXPIRED_TEXT };
 
 /**
- * An invalid login sends the user to the login screen once, however many requests
- * or checks find it at the same time. The whole stack is replaced so that a later
- * login cannot leave a second home screen running. Once a token is held again, the
- * next expiry is handled afresh.
+ * An invalid login ends its session and sends the user to the login screen once,
+ * however many requests or checks find it, in whatever order their answers come.
+ * A finding about a session that has already been replaced by a newer one is dropped.
  */
 export class LoginExpiry {
-  /** Replaced in tests. */
-  static openLoginScreen: () => Promise<void> = replaceStackWithLogin;
+  /** Replaces the whole stack by the login screen (the start-up wiring sets it; tests replace it). */
+  static get openLoginScreen(): () => Promise<void> {
+    return sessionSeams.openLoginScreen;
+  }
+  static set openLoginScreen(open: () => Promise<void>) {
+    sessionSeams.openLoginScreen = open;
+  }
 
-  /** True for the first expiry since a token was last held. */
+  /** The session a request starts in, to be named when its answer finds the login invalid. */
+  static session(): number {
+    return SessionOwner.getInstance().sessionId;
+  }
+
+  /** True for the first finding of the current session's end; the caller then opens the login screen. */
   static claim(): boolean {
-    if (handled && GlobalValue.accessToken === null) return false;
-    handled = true;
-    return true;
+    return SessionOwner.getInstance().claimEnd();
   }
 
-  /** Toast, token dropped and the login screen, unless this expiry was already handled. */
-  static expire(): void {
-    if (LoginExpiry.claim()) LoginExpiry.showLoginPage();
-  }
-
-  /** Toast, token dropped and the stack replaced by the login screen. */
-  static showLoginPage(): void {
-    ToastUtil.showToast(LOGIN_EXPIRED_TEXT);
-    GlobalValue.accessToken = null;
-    LoginExpiry.openLoginScreen().catch((error: unknown) => {
-      LogUtil.e(`open login page failed ${String(error)}`);
-    });
+  /** Toast, token dropped, end of session and the login screen, unless that session's end was already handled. */
+  static expire(session?: number): void {
+    SessionOwner.getInstance().expire(session);
   }
 }
-
-onResetForTests(() => {
-  handled = false;
-  LoginExpiry.openLoginScreen = replaceStackWithLogin;
-});

@@ -6,6 +6,9 @@ import { MemoryToast } from '../platform/toast/MemoryToast';
 import { SEND_TIMEOUT_CODE } from './ClientFailure';
 import { LOGIN_EXPIRED_TEXT, LoginExpiry } from './LoginExpiry';
 import { LogicError } from './LogicError';
+import { SessionOwner } from '../module_features/acount/SessionOwner';
+// Loaded up front, as it is in the app by the time a session ends.
+import '../module_features/acount/clearAccountData';
 import { NetUtil } from './NetUtil';
 import { ok, type StubAnswer, StubTransport } from './testing/StubTransport';
 
@@ -152,12 +155,29 @@ describe('invalid login (code 10003)', () => {
       [10003, LOGIN_EXPIRED_TEXT],
       [10003, LOGIN_EXPIRED_TEXT],
     ]);
-    expect(open).toHaveBeenCalledTimes(1);
+    await vi.waitFor(() => expect(open).toHaveBeenCalledTimes(1));
     expect(toast.shown.map((t) => t.text)).toEqual([LOGIN_EXPIRED_TEXT]);
     expect(GlobalValue.accessToken).toBeNull();
 
     GlobalValue.accessToken = 'tok-2';
     await failureOf(post());
-    expect(open).toHaveBeenCalledTimes(2);
+    await vi.waitFor(() => expect(open).toHaveBeenCalledTimes(2));
+  });
+
+  it('leaves a newer login alone when an answer of the ended session comes late', async () => {
+    const open = vi.fn(async () => {});
+    LoginExpiry.openLoginScreen = open;
+    GlobalValue.accessToken = 'tok-1';
+    let answer: (a: StubAnswer) => void = () => {};
+    transport.answer(() => new Promise<StubAnswer>((resolve) => (answer = resolve)));
+    const late = failureOf(post());
+    await vi.waitFor(() => expect(transport.sent).toHaveLength(1));
+    GlobalValue.accessToken = null;
+    SessionOwner.getInstance().claimEnd();
+    GlobalValue.accessToken = 'tok-2';
+    answer({ body: { code: 10003, msg: 'token invalid' } });
+    expect((await late).errorCode).toBe(10003);
+    expect(GlobalValue.accessToken).toBe('tok-2');
+    expect(open).not.toHaveBeenCalled();
   });
 });

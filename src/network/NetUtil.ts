@@ -3,10 +3,13 @@ import axios, {
   type AxiosInstance,
   type AxiosRequestConfig,
   type AxiosResponse,
+  type InternalAxiosRequestConfig,
 } from 'axios';
 import { onResetForTests } from '../platform/registry';
 import { Api } from './api/Api';
 import { logicErrorOf } from './ClientFailure';
+import { LOGIN_INVALID_CODE } from './failureKind';
+import { mayHoldReal, parseJsonText } from './jsonText';
 import { LOGIN_EXPIRED_TEXT, LoginExpiry } from './LoginExpiry';
 import { LogicError } from './LogicError';
 import { NetLog } from './NetLog';
@@ -26,8 +29,7 @@ export interface RequestBody {
   jsonData?: string;
 }
 
-/** Reply code of a login the service no longer accepts. */
-export const LOGIN_INVALID_CODE = 10003;
+export { LOGIN_INVALID_CODE };
 
 const TAG = '<NetUtil>';
 
@@ -38,6 +40,13 @@ interface CoreSettings {
 
 let settings: CoreSettings = {};
 
+/**
+ * A request without body goes out with an empty one: the browser's adapter drops
+ * the Content-Type of a request whose body is missing, and the header set must
+ * arrive whole. Nothing is sent as a body either way.
+ */
+const NO_BODY: Pick<AxiosRequestConfig, 'transformRequest'> = { transformRequest: [() => ''] };
+
 function hasBody(data: unknown): boolean {
   return data !== undefined && data !== null && data !== '';
 }
@@ -47,8 +56,16 @@ function textOf(value: unknown): string {
   return typeof value === 'string' ? value : JSON.stringify(value);
 }
 
+/** Each reply's text as it came, so that its numbers are read with their kind (integer or real). */
+const replyTexts = new WeakMap<object, string>();
+
+function rememberReplyText(this: InternalAxiosRequestConfig, data: unknown): unknown {
+  if (typeof data === 'string') replyTexts.set(this, data);
+  return data;
+}
+
 function decodeReply(body: unknown): ReplyMap {
-  const value: unknown = typeof body === 'string' ? JSON.parse(body) : body;
+  const value: unknown = typeof body === 'string' ? parseJsonText(body) : body;
   if (typeof value !== 'object' || value === null || Array.isArray(value)) {
     throw new TypeError(`reply is not a JSON object: ${Array.isArray(value) ? 'list' : typeof value}`);
   }
@@ -80,6 +97,11 @@ export class NetUtil {
       timeout: NetUtil.RECEIVETIMEOUT,
     });
     if (settings.adapter) this.client.defaults.adapter = settings.adapter;
+    // The text is kept before the stock decoding, which the traffic log still shows.
+    this.client.defaults.transformResponse = [
+      rememberReplyText,
+      ...[axios.defaults.transformResponse ?? []].flat(),
+    ];
     // Each request carries exactly its own header set.
     delete this.client.defaults.headers.common.Accept;
   }
@@ -141,6 +163,7 @@ export class NetUtil {
       else config.trafficLogLead = lead;
     }
     if (config === null) throw new LogicError(-1, 'resp == null!');
+    const session = LoginExpiry.session();
     let response: AxiosResponse | undefined;
     try {
       response = await this.client.request(config);
@@ -148,7 +171,7 @@ export class NetUtil {
       if (axios.isAxiosError(error)) throw logicErrorOf(error);
       throw error;
     }
-    return this.checkReply(response);
+    return this.checkReply(response, session);
   }
 
   private configFor(
@@ -161,7 +184,7 @@ export class NetUtil {
     const headers = { ...options.headers };
     switch (method) {
       case 'get':
-        return { method: 'get', url: path, params, headers };
+        return { method: 'get', url: path, params, headers, ...NO_BODY };
       case 'post':
         if (body.dataIsJson) {
           // Sent as given, byte for byte: the client must not re-encode the text.
@@ -173,6 +196,7 @@ export class NetUtil {
             transformRequest: [(data) => data],
           };
         }
+        if (params === undefined) return { method: 'post', url: path, headers, ...NO_BODY };
         return { method: 'post', url: path, data: params, headers };
       case 'upload':
         return { method: 'post', url: path, data: body.formData, headers };
@@ -181,7 +205,7 @@ export class NetUtil {
     }
   }
 
-  private checkReply(response: AxiosResponse | undefined): ReplyMap {
+  private checkReply(response: AxiosResponse | undefined, session: number): ReplyMap {
     if (response === undefined || response === null) throw new LogicError(-1, 'resp == null!');
     if (!hasBody(response.data)) throw new LogicError(-1, '服务端请求失败!');
     if (NetLog.on) {
@@ -193,14 +217,17 @@ export class NetUtil {
       throw new LogicError(response.status, `服务端请求失败! ${response.statusText}`);
     }
     try {
-      const map = decodeReply(response.data);
+      // The stock decoding already holds a reply without reals as it is.
+      const text = replyTexts.get(response.config);
+      const map = decodeReply(text !== undefined && mayHoldReal(text) ? text : response.data);
       const code = map.code;
       if (code === 0) {
         if (NetLog.on) console.log('map[code] == 0');
         return map;
       }
       if (code === LOGIN_INVALID_CODE) {
-        LoginExpiry.expire();
+        // Only the session the request was made in ends; a newer login stays.
+        LoginExpiry.expire(session);
         throw new LogicError(LOGIN_INVALID_CODE, LOGIN_EXPIRED_TEXT);
       }
       if (code !== undefined && code !== null && !Number.isInteger(code)) {

@@ -14,6 +14,8 @@ import { NetUtil } from './NetUtil';
 import { mapToStructureString } from './structureString';
 import { ok, type SentRequest, type StubAnswer, StubTransport } from './testing/StubTransport';
 import { TrafficLogInterceptor } from './TrafficLogInterceptor';
+// Loaded up front, as it is in the app by the time a session ends.
+import '../module_features/acount/clearAccountData';
 
 const NOW_MS = 1_700_000_000_000;
 const NOW_US = NOW_MS * 1000;
@@ -125,8 +127,8 @@ describe('refresh', () => {
   it.each<[string, string | null, StubAnswer]>([
     ['no refresh token stored', null, ok()],
     ['the service refuses it', 'old-refresh-token', { body: { code: 1, msg: 'bad refresh token' } }],
-    ['the network fails', 'old-refresh-token', { fail: 'ECONNREFUSED' }],
     ['the reply has no token', 'old-refresh-token', ok()],
+    ['the refresh path is unknown', 'old-refresh-token', { status: 404, body: 'not found' }],
   ])(
     'ends held requests with the login-expired error when %s, opening the login screen once',
     async (_n, rt, answer) => {
@@ -141,9 +143,35 @@ describe('refresh', () => {
         expect((reason as LogicError).errorMsg).toBe(LOGIN_EXPIRED_TEXT);
       }
       expect(transport.paths().filter((p) => p !== REFRESH_PATH)).toEqual([]);
-      expect(openLogin).toHaveBeenCalledTimes(1);
+      await vi.waitFor(() => expect(openLogin).toHaveBeenCalledTimes(1));
       expect(toast.shown.map((t) => t.text)).toEqual([LOGIN_EXPIRED_TEXT]);
       expect(GlobalValue.accessToken).toBeNull();
+      expect(SpUtil.getString('accessToken')).toBeNull();
+    },
+  );
+
+  it.each<[string, StubAnswer, string]>([
+    ['no connection', { fail: 'ECONNREFUSED' }, '网络异常'],
+    ['a time-out', { fail: 'ECONNABORTED' }, '响应超时'],
+    ['a 502', { status: 502, body: 'bad gateway' }, '网络出现异常'],
+    ['a 500', { status: 500, body: 'oops' }, '服务端出现异常'],
+  ])(
+    'keeps the session when the refresh meets %s, failing the held request with it',
+    async (_n, answer, text) => {
+      signIn({ expireIn: 7200, loginTime: 1 });
+      serve(() => answer);
+      const failure = await HttpManager.getInstance()
+        .getUserInfo('old')
+        .catch((error: unknown) => error);
+      expect((failure as LogicError).errorMsg).toBe(text);
+      expect(transport.paths()).toEqual([REFRESH_PATH]);
+      expect([GlobalValue.accessToken, SpUtil.getString('refreshToken')]).toEqual([
+        'old-access-token',
+        'old-refresh-token',
+      ]);
+      await new Promise((resolve) => setTimeout(resolve, 5));
+      expect(openLogin).not.toHaveBeenCalled();
+      expect(toast.shown).toEqual([]);
     },
   );
 

@@ -4,14 +4,15 @@ import axios, {
   type AxiosResponse,
   type InternalAxiosRequestConfig,
 } from 'axios';
-import { GlobalValue } from '../global';
+import { SessionOwner } from '../module_features/acount/SessionOwner';
 import { SpUtil } from '../util/SpUtil';
 import { clientFailureKind } from './ClientFailure';
-import { LOGIN_EXPIRED_TEXT, LoginExpiry } from './LoginExpiry';
+import { failureKind, LOGIN_INVALID_CODE } from './failureKind';
+import { LOGIN_EXPIRED_TEXT } from './LoginExpiry';
 import { LogicError } from './LogicError';
 import { NetLog } from './NetLog';
 import { isMap, listToStructureString, mapToStructureString } from './structureString';
-import type { Token } from './model/token';
+import type { Token, TokenData } from './model/token';
 import { tokenHeaders } from './requestHeaders';
 
 const RESPONSE_TITLE = `\n${'='.repeat(20)} RESPONSE ${'='.repeat(20)}\n- URL:\n`;
@@ -106,6 +107,10 @@ export class TrafficLogInterceptor {
       ? `${config.trafficLogLead ?? ''}nowtime ${now}\nloginTime ${loginTime}\n(nowTime - loginTime) ${now - loginTime}\n`
       : '';
 
+    // A request of a session that has ended goes nowhere: its token is no longer held.
+    if (config.headers.has('Authorization') && SessionOwner.getInstance().hasEnded()) {
+      throw new LogicError(LOGIN_INVALID_CODE, LOGIN_EXPIRED_TEXT);
+    }
     const stale = expireIn > 0 && now - loginTime > (expireIn - REFRESH_MARGIN_SEC) * 1000 * 1000;
     if (config.headers.has('Authorization') && stale) {
       // The refresh call is logged before this request's block, so the lines so far go out first.
@@ -174,27 +179,32 @@ export class TrafficLogInterceptor {
     NetLog.print(block);
   }
 
-  /** Renews the token set; a failure ends the held request with the login-expired error. */
+  /**
+   * Renews the token set for the session the held request belongs to. A refresh
+   * that never reached the service fails the request with that failure and keeps
+   * the session; a refusal ends it, unless another refresh of the same session got
+   * a new set, which the request then uses.
+   */
   private async refresh(refreshToken: string | null): Promise<string> {
-    let token: Token | null = null;
+    const owner = SessionOwner.getInstance();
+    const ticket = owner.beginRefresh();
+    let data: TokenData | null = null;
     if (refreshToken !== null && refreshToken !== '') {
       try {
-        token = await tokenRefresh.call(refreshToken);
+        const token = await tokenRefresh.call(refreshToken);
+        data = token.code === 0 ? token.data : null;
       } catch (error) {
         NetLog.print(`refresh token failed ${String(error)}`);
+        if (failureKind(error) === 'unreachable') {
+          owner.refreshUnanswered(ticket);
+          throw error;
+        }
       }
     }
-    const data = token?.code === 0 ? token.data : null;
-    if (data === null || data === undefined || !data.accessToken) {
-      LoginExpiry.expire();
-      throw new LogicError(-1, LOGIN_EXPIRED_TEXT);
-    }
-    SpUtil.setString('accessToken', data.accessToken);
-    // A reply without a new refresh token leaves the old one in use.
-    if (data.refreshToken) SpUtil.setString('refreshToken', data.refreshToken);
-    SpUtil.setInt('expireIn', Math.trunc(data.expiresIn ?? 0));
-    SpUtil.setInt('loginTime', nowMicros());
-    GlobalValue.accessToken = data.accessToken;
-    return data.accessToken;
+    const stored = data?.accessToken
+      ? owner.tokensRefreshed(data, ticket)
+      : await owner.refreshRefused(ticket);
+    if (stored === null) throw new LogicError(LOGIN_INVALID_CODE, LOGIN_EXPIRED_TEXT);
+    return stored;
   }
 }

@@ -5,6 +5,8 @@ import { installTestPlatform } from '../../platform/testing';
 import { MemoryToast } from '../../platform/toast/MemoryToast';
 import { SpUtil } from '../../util/SpUtil';
 import { AccoutManager } from './AccoutManager';
+// Loaded up front, as it is in the app by the time a session ends.
+import './clearAccountData';
 
 beforeEach(() => {
   installTestPlatform({ toast: new MemoryToast() });
@@ -24,7 +26,7 @@ describe('AccoutManager', () => {
     expect(AccoutManager.instance.checkExpiration()).toBe(false);
   });
 
-  it('tells the slot once for a burst of checks, and not after the request core handled the expiry', () => {
+  it('tells the slot once for a burst of checks, and not after the request core handled the expiry', async () => {
     const expired = vi.fn();
     AccoutManager.instance.acountExpirationCallback = expired;
     expect([AccoutManager.instance.checkExpiration(), AccoutManager.instance.checkExpiration()]).toEqual([
@@ -38,7 +40,7 @@ describe('AccoutManager', () => {
     GlobalValue.accessToken = 'new';
     LoginExpiry.expire();
     expect(AccoutManager.instance.checkExpiration()).toBe(false);
-    expect(openLogin).toHaveBeenCalledTimes(1);
+    await vi.waitFor(() => expect(openLogin).toHaveBeenCalledTimes(1));
     expect(expired).toHaveBeenCalledTimes(1);
   });
 

@@ -135,6 +135,28 @@ describe('connecting the bound cups', () => {
   });
 });
 
+describe('the end of a session', () => {
+  it('lets the connected cup go, empties the lists in place and reconnects nothing', async () => {
+    world = cupWorld([{ mac: MAC_A }]);
+    world.service.boundMacs = [MAC_A];
+    listen(world);
+    await world.manager.init(false);
+    await world.advance(6000);
+    const bound = world.manager.getBoundCup();
+    expect(bound.map((c) => c.cupConnectState)).toEqual(['完成']);
+
+    world.manager.endLink();
+    await world.advance(1);
+    expect(bound).toEqual([]);
+    expect(world.manager.getCurrentConnectedCup()).toBeNull();
+    expect(world.cups[0].isLinked()).toBe(false);
+    await world.manager.reconnectCupInBackground();
+    await world.advance(30_000);
+    expect(world.cups[0].isLinked()).toBe(false);
+    expect(world.central.isScanning()).toBe(false);
+  });
+});
+
 describe('connection timer and reconnect scans', () => {
   beforeEach(async () => {
     world = cupWorld([{ mac: MAC_A }]);

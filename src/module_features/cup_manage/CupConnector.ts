@@ -61,6 +61,28 @@ export class CupConnector {
     this.reconnectSubscription = null;
   }
 
+  /** The account is gone: no attempt, timer or scan goes on, every cup is let go and the lists emptied. */
+  endLink(): void {
+    this.binding.cancelBindTimer();
+    if (this.connectTimer !== null) clearTimeout(this.connectTimer);
+    this.connectTimer = null;
+    this.dropReconnectSubscription();
+    this.findSubscription?.cancel();
+    this.findSubscription = null;
+    const cups = new Set([...this.boundCups, ...this.scannedCups, this.connectedCup, this.connectingCup]);
+    for (const cup of cups) {
+      if (cup === null) continue;
+      this.attempts.endAttemptOf(cup);
+      if (cup.bluetoothDevice !== null) this.disconnect(cup.bluetoothDevice);
+    }
+    // Screens hold these very lists: they empty with the link.
+    this.boundCups.length = 0;
+    this.scannedCups.length = 0;
+    this.connectedCup = null;
+    this.connectingCup = null;
+    this.isConnecting = false;
+  }
+
   disconnect(device: BleDevice): void {
     platform('ble')
       .disconnect(device)

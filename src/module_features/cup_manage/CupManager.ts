@@ -96,6 +96,11 @@ export class CupManager {
     this._cupConnector.binding.resetConnectState();
   }
 
+  /** At the end of a session: the cups are disconnected and forgotten, and no reconnection goes on. */
+  endLink(): void {
+    this._cupConnector.endLink();
+  }
+
   reconnectCupInBackground(): Promise<void> {
     this._cupConnector.bound
       .tryToConnectInBackground()

@@ -2,17 +2,28 @@ import { AxiosError } from 'axios';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { GlobalValue } from '../../global';
 import { NetUtil } from '../../network/NetUtil';
-import { ok, StubTransport } from '../../network/testing/StubTransport';
+import { ok, type StubAnswer, StubTransport } from '../../network/testing/StubTransport';
+// Loaded up front, as it is in the app by the time a session ends.
+import '../acount/clearAccountData';
 import { MemoryConnectivity } from '../../platform/connectivity/MemoryConnectivity';
 import { MemoryHostLookup } from '../../platform/connectivity/MemoryHostLookup';
 import type { MemoryKeyValueStore } from '../../platform/kv/MemoryKeyValueStore';
 import { installPlatform, resetPlatformForTests } from '../../platform/registry';
 import type { MemorySecureStore } from '../../platform/secure/MemorySecureStore';
+import { MemoryFileSystem } from '../../platform/files/MemoryFileSystem';
 import { installTestPlatform } from '../../platform/testing';
 import { MemoryToast } from '../../platform/toast/MemoryToast';
 import { SpUtil } from '../../util/SpUtil';
 import { AccoutManager } from '../acount/AccoutManager';
-import { DrinkDataManager } from './DrinkDataManager';
+import { SessionOwner } from '../acount/SessionOwner';
+import { TokenData } from '../../network/model/token';
+import { DrinkDataManager, RESEND_FIRST_MS } from './DrinkDataManager';
+
+const ANN = '13800000001';
+const BOB = '13800000002';
+const tokens = (access: string) =>
+  new TokenData({ accessToken: access, refreshToken: 'r', expiresIn: 7200, isNewUser: 0 });
+const one = (local: string, ml: number) => [{ drinkTime: at(local) * 1000, drinkWater: ml }];
 
 // 2024-03-10 in UTC+8.
 const zone = process.env.TZ;
@@ -23,9 +34,12 @@ afterAll(() => {
   process.env.TZ = zone;
 });
 
-const at = (local: string) => Math.trunc(new Date(`${local}+08:00`).getTime() / 1000);
+function at(local: string): number {
+  return Math.trunc(new Date(`${local}+08:00`).getTime() / 1000);
+}
 
 let stores: { kv: MemoryKeyValueStore; secure: MemorySecureStore };
+let files: MemoryFileSystem;
 let toast: MemoryToast;
 let transport: StubTransport;
 let logged: string[];
@@ -37,7 +51,7 @@ function connect(): void {
 /** A new process over the same stored data. */
 function restart(): void {
   resetPlatformForTests();
-  installPlatform({ ...stores, toast });
+  installPlatform({ ...stores, toast, files });
   connect();
   GlobalValue.accessToken = 'token';
 }
@@ -47,7 +61,9 @@ const reported = () =>
 
 beforeEach(() => {
   toast = new MemoryToast();
-  stores = installTestPlatform({ toast });
+  files = new MemoryFileSystem();
+  stores = installTestPlatform({ toast, files });
+  SpUtil.setString('phone', ANN);
   transport = new StubTransport(() => ok());
   connect();
   GlobalValue.accessToken = 'token';
@@ -67,21 +83,22 @@ afterEach(async () => {
 });
 
 describe('addWater', () => {
-  it('refuses the last drink time again, but not an older accepted one', async () => {
+  it('counts a record the cup sends again once, whichever of today it is', () => {
     const manager = DrinkDataManager.getInstance();
     manager.addWater(at('2024-03-10T08:00:00'), 100);
     manager.addWater(at('2024-03-10T08:00:00'), 250);
     manager.addWater(at('2024-03-10T09:00:00'), 100);
     manager.addWater(at('2024-03-10T08:00:00'), 50);
-    expect(manager.getWaterFinished()).toBe(250);
-    expect(SpUtil.getInt('timeLastDrink')).toBe(at('2024-03-10T08:00:00') * 1000);
+    expect(manager.getWaterFinished()).toBe(200);
+    expect(SpUtil.getInt('timeLastDrink')).toBe(at('2024-03-10T09:00:00') * 1000);
   });
 
-  it('refuses after a restart the drink it took last before it', () => {
+  it('refuses after a restart a drink it took before it', () => {
     DrinkDataManager.getInstance().addWater(at('2024-03-10T08:00:00'), 100);
+    DrinkDataManager.getInstance().addWater(at('2024-03-10T09:00:00'), 100);
     restart();
     DrinkDataManager.getInstance().addWater(at('2024-03-10T08:00:00'), 100);
-    expect(DrinkDataManager.getInstance().getWaterFinished()).toBe(100);
+    expect(DrinkDataManager.getInstance().getWaterFinished()).toBe(200);
   });
 
   it('refuses drinks from before a binding begun in this run', () => {
@@ -108,7 +125,7 @@ describe('addWater', () => {
     expect(DrinkDataManager.getInstance().pendingCount() + reported().length).toBe(1);
   });
 
-  it('counts without a token but neither reports nor queues the drink', () => {
+  it('counts without a token and keeps the drink for the next sign-in', () => {
     GlobalValue.accessToken = null;
     const expired = vi.fn();
     AccoutManager.instance.acountExpirationCallback = expired;
@@ -117,7 +134,7 @@ describe('addWater', () => {
     expect(manager.getWaterFinished()).toBe(120);
     expect(expired).toHaveBeenCalledTimes(1);
     expect(transport.sent).toHaveLength(0);
-    expect(manager.pendingCount()).toBe(0);
+    expect(manager.pendingCount()).toBe(1);
   });
 });
 
@@ -164,81 +181,96 @@ describe('day roll-over', () => {
 });
 
 describe('drink reports', () => {
-  it('reports one drink as a one-element JSON list', async () => {
-    DrinkDataManager.getInstance().addWater(at('2024-03-10T11:00:00'), 120);
-    await vi.waitFor(() => expect(logged).toContain('喝水上报成功'));
-    expect(transport.sent[0].data).toBe(
-      `[{"drinkTime":${at('2024-03-10T11:00:00') * 1000},"drinkWater":120}]`,
-    );
-  });
-
-  it('keeps a failed report and sends it first, in order, with the next one', async () => {
-    transport.answer(() => ({ fail: 'ECONNREFUSED' }));
+  it('sends one report per drink, in order, even for a burst', async () => {
+    let release: (() => void) | null = null;
+    transport.answer(() => new Promise((resolve) => (release = () => resolve(ok()))));
     const manager = DrinkDataManager.getInstance();
     manager.addWater(at('2024-03-10T10:00:00'), 100);
-    await vi.waitFor(() => expect(toast.shown.map((t) => t.text)).toEqual(['网络异常']));
-    expect(logged.some((line) => line.startsWith('喝水上报失败 error is LogicError{errorCode: -1'))).toBe(
-      true,
-    );
-    expect(manager.pendingCount()).toBe(1);
-
+    await vi.waitFor(() => expect(release).not.toBeNull());
+    manager.addWater(at('2024-03-10T10:30:00'), 50);
+    manager.addWater(at('2024-03-10T10:40:00'), 70);
     transport.answer(() => ok());
-    manager.addWater(at('2024-03-10T11:00:00'), 200);
+    release!();
     await vi.waitFor(() => expect(manager.pendingCount()).toBe(0));
-    expect(reported().at(-1)).toEqual([
-      { drinkTime: at('2024-03-10T10:00:00') * 1000, drinkWater: 100 },
-      { drinkTime: at('2024-03-10T11:00:00') * 1000, drinkWater: 200 },
+    expect(reported()).toEqual([
+      one('2024-03-10T10:00:00', 100),
+      one('2024-03-10T10:30:00', 50),
+      one('2024-03-10T10:40:00', 70),
     ]);
   });
 
-  it('sends the kept drinks at the next start, and keeps a service refusal too', async () => {
-    transport.answer(() => ({ body: { code: 1, msg: '服务繁忙' } }));
-    DrinkDataManager.getInstance().addWater(at('2024-03-10T10:00:00'), 100);
-    await vi.waitFor(() => expect(toast.shown.map((t) => t.text)).toEqual(['服务繁忙']));
-
-    restart();
-    transport = new StubTransport(() => ok());
-    connect();
-    const manager = DrinkDataManager.getInstance();
-    await vi.waitFor(() => expect(manager.pendingCount()).toBe(0));
-    expect(reported()).toEqual([[{ drinkTime: at('2024-03-10T10:00:00') * 1000, drinkWater: 100 }]]);
-  });
-
-  it('does not let a drink the service refuses hold back the later ones', async () => {
-    // The service takes no 0 ml drink, in any batch.
+  it('does not send a refused drink again, nor show its error on later drinks', async () => {
+    // The service takes no 0 ml drink.
     transport.answer((request) =>
       String(request.data).includes('"drinkWater":0}') ? { body: { code: 10001, msg: 'drinkWater' } } : ok(),
     );
     const manager = DrinkDataManager.getInstance();
     manager.addWater(at('2024-03-10T10:00:00'), 0);
-    await vi.waitFor(() => expect(toast.shown).toHaveLength(1));
+    await vi.waitFor(() => expect(manager.pendingCount()).toBe(0));
     manager.addWater(at('2024-03-10T10:30:00'), 200);
-    await vi.waitFor(() => expect(logged).toContain('喝水上报成功'));
     manager.addWater(at('2024-03-10T11:00:00'), 300);
-    await vi.waitFor(() =>
-      expect(reported().at(-1)).toEqual([{ drinkTime: at('2024-03-10T11:00:00') * 1000, drinkWater: 300 }]),
-    );
-    await vi.waitFor(() => expect(logged.filter((line) => line === '喝水上报成功')).toHaveLength(2));
-    // Still kept, in case the service takes it one day.
-    expect(manager.pendingCount()).toBe(1);
-    // One toast per round that met a refusal.
-    expect(toast.shown).toHaveLength(3);
+    await vi.waitFor(() => expect(manager.pendingCount()).toBe(0));
+    expect(reported()).toEqual([
+      one('2024-03-10T10:00:00', 0),
+      one('2024-03-10T10:30:00', 200),
+      one('2024-03-10T11:00:00', 300),
+    ]);
+    expect(toast.shown.map((t) => t.text)).toEqual(['drinkWater']);
   });
 
-  it('stops after one try of the oldest drink alone when the service refuses everything', async () => {
+  it('keeps a drink that could not reach the service first, retrying with a back-off', async () => {
+    vi.useFakeTimers();
+    vi.setSystemTime(new Date('2024-03-10T12:00:00+08:00'));
     transport.answer(() => ({ fail: 'ECONNREFUSED' }));
     const manager = DrinkDataManager.getInstance();
-    manager.addWater(at('2024-03-10T09:00:00'), 100);
-    manager.addWater(at('2024-03-10T09:30:00'), 100);
-    await vi.waitFor(() => expect(manager.pendingCount()).toBe(2));
-    await vi.waitFor(() => expect(toast.shown.length).toBeGreaterThan(0));
-    transport.answer(() => ({ body: { code: 1, msg: '服务繁忙' } }));
-    const before = transport.sent.length;
     manager.addWater(at('2024-03-10T10:00:00'), 100);
-    await vi.waitFor(() => expect(transport.sent.length - before).toBe(3));
-    await new Promise((resolve) => setTimeout(resolve, 10));
-    expect(transport.sent.length - before).toBe(3);
-    expect(manager.pendingCount()).toBe(3);
+    manager.addWater(at('2024-03-10T11:00:00'), 200);
+    await vi.advanceTimersByTimeAsync(0);
+    // Only the oldest is tried: the later one never overtakes it.
+    expect(reported()).toEqual([one('2024-03-10T10:00:00', 100)]);
+    const tries = () => reported().length;
+    const before = tries();
+    await vi.advanceTimersByTimeAsync(RESEND_FIRST_MS - 1);
+    expect(tries()).toBe(before);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(tries()).toBe(before + 1);
+    await vi.advanceTimersByTimeAsync(2 * RESEND_FIRST_MS);
+    expect(tries()).toBe(before + 2);
+    // The failure to reach the service is shown once, not at every try.
+    expect(toast.shown.map((t) => t.text)).toEqual(['网络异常']);
+
+    transport.answer(() => ok());
+    await vi.advanceTimersByTimeAsync(4 * RESEND_FIRST_MS);
+    expect(manager.pendingCount()).toBe(0);
+    expect(reported().slice(-2)).toEqual([one('2024-03-10T10:00:00', 100), one('2024-03-10T11:00:00', 200)]);
+  });
+
+  it.each<[string, StubAnswer]>([
+    ['a 503', { status: 503, body: 'busy' }],
+    ['a time-out', { fail: 'ECONNABORTED' }],
+    ['an invalid login', { body: { code: 10003, msg: 'token invalid' } }],
+  ])('keeps a drink whose report met %s', async (_name, answer) => {
+    transport.answer(() => answer);
+    const manager = DrinkDataManager.getInstance();
+    manager.addWater(at('2024-03-10T10:00:00'), 100);
+    await vi.waitFor(() => expect(reported()).toHaveLength(1));
+    await manager.resendPending();
+    expect(manager.pendingCount()).toBe(1);
+  });
+
+  it('sends the kept drinks at the next start', async () => {
+    transport.answer(() => ({ fail: 'ECONNREFUSED' }));
+    DrinkDataManager.getInstance().addWater(at('2024-03-10T10:00:00'), 100);
+    await vi.waitFor(() => expect(toast.shown).toHaveLength(1));
+    await DrinkDataManager.getInstance().pendingStored();
+
+    restart();
+    transport = new StubTransport(() => ok());
+    connect();
+    const manager = DrinkDataManager.getInstance();
+    await manager.resendPending();
+    expect(manager.pendingCount()).toBe(0);
+    expect(reported()).toEqual([one('2024-03-10T10:00:00', 100)]);
   });
 
   it('sends the kept drinks when the network comes back', async () => {
@@ -253,38 +285,32 @@ describe('drink reports', () => {
     await vi.dynamicImportSettled();
     connectivity.emit('wifi');
     await vi.waitFor(() => expect(manager.pendingCount()).toBe(0));
-    expect(reported().at(-1)).toEqual([{ drinkTime: at('2024-03-10T10:00:00') * 1000, drinkWater: 100 }]);
+    expect(reported().at(-1)).toEqual(one('2024-03-10T10:00:00', 100));
   });
 
-  it('keeps a drink added while a report is in flight and sends it after', async () => {
-    let release: (() => void) | null = null;
-    transport.answer(() => new Promise((resolve) => (release = () => resolve(ok()))));
+  it.each<[string, string, number]>([
+    ['the same account', ANN, 1],
+    ['another account', BOB, 0],
+  ])('after an expired login, sends the kept drinks at the sign-in of %s', async (_name, phone, sent) => {
+    GlobalValue.accessToken = null;
     const manager = DrinkDataManager.getInstance();
     manager.addWater(at('2024-03-10T10:00:00'), 100);
-    await vi.waitFor(() => expect(release).not.toBeNull());
-    manager.addWater(at('2024-03-10T10:30:00'), 50);
-    transport.answer(() => ok());
-    release!();
+    await SessionOwner.getInstance().clearForLoginScreen();
+    expect(manager.pendingCount()).toBe(1);
+    SessionOwner.getInstance().signIn(tokens('new'), phone);
     await vi.waitFor(() => expect(manager.pendingCount()).toBe(0));
-    expect(reported().map((list) => list.length)).toEqual([1, 1]);
+    expect(reported()).toHaveLength(sent);
   });
 
-  it('tries once more when a drink arrives while a failing report is in flight', async () => {
-    let fail: (() => void) | null = null;
-    transport.answer(() => new Promise((resolve) => (fail = () => resolve({ fail: 'ECONNRESET' }))));
+  it('drops the kept drinks at sign-out', async () => {
+    transport.answer(() => ({ fail: 'ECONNREFUSED' }));
     const manager = DrinkDataManager.getInstance();
     manager.addWater(at('2024-03-10T10:00:00'), 100);
-    await vi.waitFor(() => expect(fail).not.toBeNull());
-    manager.addWater(at('2024-03-10T10:30:00'), 50);
+    await vi.waitFor(() => expect(reported()).toHaveLength(1));
+    await SessionOwner.getInstance().endSession('signOut');
     transport.answer(() => ok());
-    fail!();
-    await vi.waitFor(() => expect(manager.pendingCount()).toBe(0));
-    expect(reported()).toEqual([
-      [{ drinkTime: at('2024-03-10T10:00:00') * 1000, drinkWater: 100 }],
-      [
-        { drinkTime: at('2024-03-10T10:00:00') * 1000, drinkWater: 100 },
-        { drinkTime: at('2024-03-10T10:30:00') * 1000, drinkWater: 50 },
-      ],
-    ]);
+    SessionOwner.getInstance().signIn(tokens('new'), ANN);
+    await manager.resendPending();
+    expect([manager.pendingCount(), reported().length]).toEqual([0, 1]);
   });
 });

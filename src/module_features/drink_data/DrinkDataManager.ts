@@ -1,4 +1,5 @@
 import { GlobalValue } from '../../global';
+import { failureKind } from '../../network/failureKind';
 import { HttpManager } from '../../network/HttpManager';
 import { LogicError } from '../../network/LogicError';
 import { hasPlatform, onResetForTests } from '../../platform/registry';
@@ -6,11 +7,14 @@ import { LogUtil } from '../../util/LogUtil';
 import { SpUtil } from '../../util/SpUtil';
 import { ToastUtil } from '../../util/ToastUtil';
 import { AccoutManager } from '../acount/AccoutManager';
+import { SessionOwner } from '../acount/SessionOwner';
+import { CountedDrinks } from './CountedDrinks';
 import { DrinkData } from './DrinkData';
 import { DrinkReportQueue } from './DrinkReportQueue';
 
-/** Drinks per report; a long offline spell goes out in several. */
-const MAX_BATCH = 50;
+/** Waits between tries while the service cannot be reached: doubling from the first to the last. */
+export const RESEND_FIRST_MS = 2000;
+export const RESEND_MAX_MS = 60_000;
 
 /** The phone's local calendar day, as the home screen counts days. */
 function localDay(epochMs: number): number {
@@ -30,15 +34,17 @@ export function dayTexts(now: Date): { padded: string; unpadded: string } {
 }
 
 /**
- * Accounts every drink into today's amount and reports it to the service. A
- * report the service has not accepted stays queued (in order, across restarts)
- * until a later report goes through.
+ * Accounts every drink into today's amount and reports it to the service, one
+ * report per drink, oldest first. A drink that could not reach the service waits
+ * (across restarts and expired logins of its account) and is tried again with a
+ * back-off; a drink the service refused is not sent again.
  */
 export class DrinkDataManager {
   private static _instance: DrinkDataManager | null = null;
 
   static {
     onResetForTests(() => {
+      DrinkDataManager._instance?.stopRetries();
       DrinkDataManager._instance = null;
     });
   }
@@ -46,17 +52,19 @@ export class DrinkDataManager {
   /** Told after a drink of today was added; the last screen to set it owns it. */
   drinkWaterChangedCallback: () => void = () => {};
 
-  /** Epoch seconds of the last accepted drink; picks up where the last run stopped. */
-  private lastDrinkTime: number;
+  private readonly counted = new CountedDrinks();
   private readonly pending = new DrinkReportQueue();
-  private active = false;
-  private running: Promise<void> = Promise.resolve();
-  private again: { toast: boolean } | null = null;
+  private sending: Promise<void> | null = null;
+  private again = false;
+  /** The drink being sent has been tried before: a failure to reach the service is then not shown again. */
+  private oldestTried = false;
+  private retryTimer: ReturnType<typeof setTimeout> | null = null;
+  private retryDelay = RESEND_FIRST_MS;
 
   private constructor() {
-    this.lastDrinkTime = Math.trunc(SpUtil.getInt('timeLastDrink') / 1000);
-    void this.resendPending();
+    SessionOwner.getInstance().onSessionStart(() => this.later(0));
     this.resendWhenOnline();
+    void this.resendPending();
   }
 
   static getInstance(): DrinkDataManager {
@@ -90,18 +98,18 @@ export class DrinkDataManager {
   pendingTodayMl(now: Date = new Date()): number {
     const today = localDay(now.getTime());
     return this.pending
-      .peek(Number.MAX_SAFE_INTEGER)
-      .drinks.filter((d) => localDay(d.drinkTime) === today)
+      .waiting()
+      .filter((d) => localDay(d.drinkTime) === today)
       .reduce((sum, d) => sum + d.drinkWater, 0);
   }
 
   /** A drink at `time` (epoch seconds) of `ml`. */
   addWater(time: number, ml: number): void {
-    if (time === this.lastDrinkTime || time < GlobalValue.cupBindTime) {
+    if (this.counted.has(time) || this.pending.wasCounted(time) || time < GlobalValue.cupBindTime) {
       LogUtil.d(`drink repeated time = ${time} cup bind time = ${GlobalValue.cupBindTime}`);
       return;
     }
-    this.lastDrinkTime = time;
+    this.counted.add(time);
     SpUtil.setInt('timeLastDrink', time * 1000);
     this.rollOverDay();
 
@@ -132,9 +140,46 @@ export class DrinkDataManager {
     return SpUtil.getInt('dayWater');
   }
 
-  /** Sends the drinks still waiting for the service (at start, when the network is back). */
+  /** Sends the drinks still waiting for the service; resolves when none can go further now. */
   resendPending(): Promise<void> {
-    return this.sendPending(false);
+    if (this.sending !== null) {
+      this.again = true;
+      return this.sending;
+    }
+    const run = this.drain().finally(() => {
+      this.sending = null;
+    });
+    this.sending = run;
+    return run;
+  }
+
+  /** Drinks waiting for the service. */
+  pendingCount(): number {
+    return this.pending.size();
+  }
+
+  /** Resolves once the waiting drinks are on disk. */
+  pendingStored(): Promise<void> {
+    return this.pending.flushed();
+  }
+
+  /** Sign-out: the waiting drinks go with the account. */
+  async dropPending(): Promise<void> {
+    await this.pending.load();
+    await this.pending.clear();
+  }
+
+  /** The session ended: tries wait for the next one. */
+  sessionEnded(): void {
+    this.stopRetries();
+    this.retryDelay = RESEND_FIRST_MS;
+  }
+
+  private _reportDrinks(milliseconds: number, ml: number): void {
+    // Without a token the drink waits for the next sign-in of its account.
+    this.pending.add(new DrinkData(milliseconds, ml), SessionOwner.getInstance().account());
+    if (!AccoutManager.instance.checkExpiration()) return;
+    void this.resendPending();
   }
 
   /** Loaded on first use, as the other watchers of the network are. */
@@ -147,79 +192,70 @@ export class DrinkDataManager {
     });
   }
 
-  /** Drinks waiting for the service. */
-  pendingCount(): number {
-    return this.pending.size();
-  }
-
-  private _reportDrinks(milliseconds: number, ml: number): void {
-    if (!AccoutManager.instance.checkExpiration()) return;
-    this.pending.add(new DrinkData(milliseconds, ml));
-    void this.sendPending(true);
-  }
-
-  /** One sender at a time keeps the order; a request meanwhile makes it try once more before it stops. */
-  private sendPending(toastOnFailure: boolean): Promise<void> {
-    if (this.active) {
-      this.again = { toast: (this.again?.toast ?? false) || toastOnFailure };
-      return this.running;
+  private async drain(): Promise<void> {
+    await this.pending.load();
+    for (;;) {
+      this.again = false;
+      const outcome = await this.sendOldest();
+      if (outcome === 'sent' || outcome === 'refused') continue;
+      if (outcome === 'unreachable') this.later(this.nextDelay());
+      if (!this.again) return;
     }
-    this.running = this.drain(toastOnFailure);
-    return this.running;
   }
 
-  private async drain(toastOnFailure: boolean): Promise<void> {
-    // Set and cleared here, in the same turn as the first and last step, so that a
-    // drain that finds nothing to send leaves no sender behind.
-    this.active = true;
-    let toast = toastOnFailure;
-    // A drink the service refuses on its own stays queued but is passed over for the
-    // rest of this round, so that one record it will never take cannot hold back
-    // every later drink.
-    const passedOver = new Set<number>();
-    let isolate = false;
+  private async sendOldest(): Promise<'sent' | 'refused' | 'unreachable' | 'wait' | 'empty'> {
+    const owner = SessionOwner.getInstance();
+    const token = GlobalValue.accessToken;
+    if (token === null || !owner.isLive()) return 'wait';
+    // An account not known (no phone stored) takes the drinks as they are.
+    const account = owner.account();
+    if (account !== null) this.pending.claimFor(account);
+    const drink = this.pending.oldest();
+    if (drink === undefined) return 'empty';
+    const session = owner.sessionId;
     try {
-      for (;;) {
-        const token = GlobalValue.accessToken;
-        const batch = this.pending.peek(isolate ? 1 : MAX_BATCH, passedOver);
-        if (token === null || batch.ids.length === 0) return;
-        try {
-          await HttpManager.getInstance().reportDrink(
-            JSON.stringify(batch.drinks.map((d) => d.toJson())),
-            token,
-          );
-        } catch (error) {
-          console.log(`喝水上报失败 error is ${String(error)}`);
-          if (toast && error instanceof LogicError) {
-            ToastUtil.showToast(error.errorMsg);
-            toast = false;
-          }
-          // The service answered (a status or its own code), as opposed to no answer at all.
-          const refused = error instanceof LogicError && error.errorCode !== -1;
-          if (refused && isolate) {
-            passedOver.add(batch.ids[0]);
-            isolate = false;
-            continue;
-          }
-          // One try of the oldest drink alone per round; a service that refuses everything is left alone.
-          if (refused && passedOver.size === 0 && batch.ids.length > 1) {
-            isolate = true;
-            continue;
-          }
-          isolate = false;
-          if (this.again === null) return;
-          toast = this.again.toast;
-          this.again = null;
-          continue;
-        }
-        console.log('喝水上报成功');
-        this.pending.remove(batch.ids);
-        this.again = null;
-        isolate = false;
+      await HttpManager.getInstance().reportDrink(JSON.stringify([drink.toJson()]), token);
+    } catch (error) {
+      console.log(`喝水上报失败 error is ${String(error)}`);
+      const kind = failureKind(error);
+      // The drink stays when its answer never came or the login ended meanwhile.
+      if (kind === 'loginExpired' || !owner.isLive(session)) return 'wait';
+      if (kind === 'unreachable') {
+        if (!this.oldestTried && error instanceof LogicError) ToastUtil.showToast(error.errorMsg);
+        this.oldestTried = true;
+        return 'unreachable';
       }
-    } finally {
-      this.active = false;
-      this.again = null;
+      if (error instanceof LogicError) ToastUtil.showToast(error.errorMsg);
+      this.dropOldest(drink);
+      return 'refused';
     }
+    console.log('喝水上报成功');
+    this.retryDelay = RESEND_FIRST_MS;
+    this.dropOldest(drink);
+    return 'sent';
+  }
+
+  private dropOldest(drink: DrinkData): void {
+    if (this.pending.oldest() === drink) this.pending.removeOldest();
+    this.oldestTried = false;
+  }
+
+  private nextDelay(): number {
+    const delay = this.retryDelay;
+    this.retryDelay = Math.min(this.retryDelay * 2, RESEND_MAX_MS);
+    return delay;
+  }
+
+  private later(ms: number): void {
+    this.stopRetries();
+    this.retryTimer = setTimeout(() => {
+      this.retryTimer = null;
+      void this.resendPending();
+    }, ms);
+  }
+
+  private stopRetries(): void {
+    if (this.retryTimer !== null) clearTimeout(this.retryTimer);
+    this.retryTimer = null;
   }
 }

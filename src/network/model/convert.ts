@@ -1,4 +1,5 @@
 import * as v from 'valibot';
+import { JsonReal } from '../jsonText';
 
 /** A service value that does not read as the expected number text ("version", "firmwareVersion"). */
 export class FormatError extends Error {
@@ -19,12 +20,22 @@ function nullable<T extends v.GenericSchema>(schema: T) {
   return v.nullish(schema, null);
 }
 
+/** A number the reply wrote with a fraction or exponent, read as its value. */
+const real = v.pipe(
+  v.instance(JsonReal),
+  v.transform((r) => r.value),
+);
+
 /** Field readers: the JSON type must already match; nothing is coerced. */
 export const text = nullable(v.string());
+/** Written without fraction or exponent ("1.0" is no integer). */
 export const integer = nullable(v.pipe(v.number(), v.safeInteger()));
-/** A real or any number: JSON gives no way to tell 1 from 1.0, so both are taken. */
-export const number = nullable(v.number());
-export const anyValue = v.nullish(v.unknown(), null);
+/** A real or any number: both 1 and 1.0 are taken. */
+export const number = nullable(v.union([v.number(), real]));
+export const anyValue = v.pipe(
+  v.nullish(v.unknown(), null),
+  v.transform((value) => (value instanceof JsonReal ? value.value : value)),
+);
 export function record<T extends v.GenericSchema>(schema: T) {
   return nullable(schema);
 }
@@ -59,6 +70,7 @@ function jsonTypeOf(value: unknown): string {
   if (value === null) return 'null';
   if (value === undefined) return 'nothing';
   if (Array.isArray(value)) return 'list';
+  if (value instanceof JsonReal) return 'real';
   if (typeof value === 'number') return Number.isInteger(value) ? 'integer' : 'real';
   return typeof value;
 }

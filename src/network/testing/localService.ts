@@ -9,6 +9,8 @@ import { installTestPlatform } from '../../platform/testing';
 import { MemoryToast } from '../../platform/toast/MemoryToast';
 import { LoginExpiry } from '../LoginExpiry';
 import { NetUtil } from '../NetUtil';
+// Loaded up front, as it is in the app by the time a session ends.
+import '../../module_features/acount/clearAccountData';
 
 export interface ServiceWorld {
   service: LocalService;

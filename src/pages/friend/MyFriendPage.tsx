@@ -1,6 +1,236 @@
-import { PlaceholderPage } from '../../navigation/PlaceholderPage';
+import { memo, useCallback } from 'react';
+import { CircleNetAvatar } from '../../image/CircleNetAvatar';
+import { AppNavigator } from '../../navigation/AppNavigator';
+import { useScreenState } from '../../navigation/screen/useScreenState';
+import type { Friend } from '../../network/model/friend_list_info';
+import { h, w } from '../../theme/units';
+import { gotoPage } from '../../util/gotoPage';
+import { LogUtil } from '../../util/LogUtil';
+import { CustomTitleBar } from '../../widget/bar/CustomTitleBar';
+import { IconInfo } from '../../widget/bar/IconInfo';
+import { Picture } from '../../widget/common/Picture';
+import { Popup } from '../../widget/popwindow/Popup';
+import { PopRoute } from '../../widget/popwindow/PopRoute';
+import { displayName } from '../message/displayName';
+import { LazyRowList } from '../message/LazyRowList';
+import { AddFriendPage } from './AddFriendPage';
+import { FriendCardDialog } from './FriendCardDialog';
+import { FriendCareGuideDialog } from './FriendCareGuideDialog';
+import { FriendItem, type FriendRowActions } from './FriendItem';
+import { openScan } from '../mycup/add_friend_guide/addFriendEntries';
+import { MyFriendState } from './MyFriendState';
+import './MyFriendPage.css';
 
-/** 我的好友. */
+const BAR_HEIGHT = 38;
+const ROW_HEIGHT = 78;
+
+type Entry =
+  | { kind: 'banner' }
+  | { kind: 'title'; text: string }
+  | { kind: 'star'; friend: Friend }
+  | { kind: 'row'; friend: Friend; index: number; count: number };
+
+/** 我的好友: star, special-care and other friends, the add menu and each friend's card. */
 export function MyFriendPage() {
-  return <PlaceholderPage title="我的好友" testId="MyFriendPage" />;
+  const state = useScreenState(() => new MyFriendState());
+  const entries = entriesOf(state);
+  const heightOf = useCallback(
+    (index: number) => {
+      const kind = entries[index].kind;
+      return h(kind === 'banner' || kind === 'title' ? BAR_HEIGHT : ROW_HEIGHT);
+    },
+    [entries],
+  );
+  const actions: FriendRowActions = {
+    delete: (userId) => state.delete(userId),
+    focus: (userId, isFocus) => state.focus(userId, isFocus),
+    block: (userId, isBlock) => state.block(userId, isBlock),
+    showItem: (friend) => {
+      void AppNavigator.showDialog(
+        () => <FriendCardDialog friend={friend} onChanged={() => state.friendChanged()} />,
+        { barrierColor: 'rgba(0, 0, 0, 0.45)' },
+      ).then(() => LogUtil.d('关闭dialog'));
+    },
+  };
+
+  return (
+    <div data-testid="my-friend-page" className="my-friend-page">
+      <CustomTitleBar
+        title="我的好友"
+        isRightText={false}
+        iconInfo={new IconInfo('png', 'add', 'add_ontaped', 25)}
+        rightCallback={showSettingPop}
+      />
+      {state.isEmpty ? (
+        <div data-testid="friend-empty" className="lazy-list-empty">
+          <Picture path="images/svg/my_friend_empty.svg" width={w(160)} height={w(120)} />
+          <div className="lazy-list-empty-text">你还没有好友哦~</div>
+          <button
+            type="button"
+            className="bare-button friend-empty-add"
+            onClick={() => gotoPage(<AddFriendPage />)}
+          >
+            添加好友
+          </button>
+        </div>
+      ) : (
+        <LazyRowList
+          testId="friend-list"
+          count={entries.length}
+          heightOf={heightOf}
+          keyOf={(index) => keyOf(entries[index], index, state)}
+          renderRow={(index) => <EntryView state={state} entry={entries[index]} actions={actions} />}
+        />
+      )}
+    </div>
+  );
+}
+
+function entriesOf(state: MyFriendState): Entry[] {
+  const entries: Entry[] = [];
+  if (state.showsBanner) entries.push({ kind: 'banner' });
+  if (state.starList.length > 0) entries.push({ kind: 'title', text: '明星好友' });
+  for (const friend of state.starList) entries.push({ kind: 'star', friend });
+  const rows = (text: string, list: Friend[]) => {
+    if (list.length === 0) return;
+    entries.push({ kind: 'title', text });
+    list.forEach((friend, index) => {
+      entries.push({ kind: 'row', friend, index, count: list.length });
+    });
+  };
+  rows('特别关心', state.careList);
+  rows('我的好友', state.normalList);
+  return entries;
+}
+
+function keyOf(entry: Entry, index: number, state: MyFriendState): string {
+  switch (entry.kind) {
+    case 'banner':
+      return 'banner';
+    case 'title':
+      return `title-${entry.text}`;
+    case 'star':
+      return `star-${entry.friend.userId ?? index}`;
+    case 'row':
+      return `row-${entry.friend.userId ?? index}-${state.rowRun(entry.friend.userId)}`;
+  }
+}
+
+// A row already built is built again only when a redraw of the screen gives it a new entry.
+const EntryView = memo(function EntryView({
+  state,
+  entry,
+  actions,
+}: {
+  state: MyFriendState;
+  entry: Entry;
+  actions: FriendRowActions;
+}) {
+  switch (entry.kind) {
+    case 'banner':
+      return <Banner state={state} />;
+    case 'title':
+      return <div className="lazy-list-title">{entry.text}</div>;
+    case 'star':
+      return <StarItem friend={entry.friend} />;
+    case 'row':
+      return (
+        <FriendItem
+          index={entry.index}
+          count={entry.count}
+          friend={entry.friend}
+          actions={actions}
+          run={state.rowRun(entry.friend.userId)}
+        />
+      );
+  }
+});
+
+function StarItem({ friend }: { friend: Friend }) {
+  const knowTime = typeof friend.knowTime === 'string' ? friend.knowTime : '';
+  return (
+    <div data-testid="star-item" className="star-item">
+      <CircleNetAvatar placeholderUrl={null} imageUrl={friend.headImg} size={44} />
+      <div className="friend-item-texts">
+        <div className="friend-item-name">{displayName(friend)}</div>
+        <div className="friend-item-id">{knowTime}成为了朋友</div>
+      </div>
+    </div>
+  );
+}
+
+function Banner({ state }: { state: MyFriendState }) {
+  return (
+    <div data-testid="friend-banner" className="friend-banner">
+      <button
+        type="button"
+        data-testid="friend-banner-close"
+        className="bare-button"
+        onClick={() => state.closeBanner(true)}
+      >
+        <Picture path="images/svg/close.svg" width={w(14)} height={w(14)} />
+      </button>
+      <span className="friend-banner-text">打开后台常驻权限，不错过好友提醒</span>
+      <button
+        type="button"
+        data-testid="friend-banner-open"
+        className="bare-button"
+        onClick={() => {
+          LogUtil.d('arrow_right ontap ==');
+          void AppNavigator.showDialog(
+            () => <FriendCareGuideDialog onKnown={() => state.closeBanner(false)} />,
+            {
+              barrierDismissible: false,
+            },
+          );
+        }}
+      >
+        <Picture path="images/svg/arrow_right.svg" width={w(8)} height={w(14)} />
+      </button>
+    </div>
+  );
+}
+
+function showSettingPop(): void {
+  const route = new PopRoute(
+    <Popup
+      isLeft={false}
+      top={h(55)}
+      right={w(10)}
+      onClick={() => LogUtil.d('exit')}
+      child={<AddMenu close={() => AppNavigator.pop()} />}
+    />,
+    () => LogUtil.d('onDisposing...'),
+  );
+  void route.push();
+}
+
+function AddMenu({ close }: { close: () => void }) {
+  return (
+    <div data-testid="friend-add-menu" className="friend-add-menu">
+      <button
+        type="button"
+        className="bare-button friend-add-menu-row"
+        onClick={() => {
+          close();
+          gotoPage(<AddFriendPage />);
+        }}
+      >
+        <Picture path="images/svg/add_friend.svg" width={w(18)} height={w(18)} />
+        添加好友
+      </button>
+      <div className="friend-add-menu-line" />
+      <button
+        type="button"
+        className="bare-button friend-add-menu-row"
+        onClick={() => {
+          close();
+          openScan();
+        }}
+      >
+        <Picture path="images/svg/scan_icon.svg" width={w(18)} height={w(18)} />
+        扫一扫
+      </button>
+    </div>
+  );
 }

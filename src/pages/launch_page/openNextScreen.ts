@@ -1,9 +1,8 @@
 import { createElement } from 'react';
-import { GlobalValue } from '../../global';
-import { AppNavigator } from '../../navigation/AppNavigator';
 import { HomePageLazy } from '../../lazyPages';
+import { SessionOwner } from '../../module_features/acount/SessionOwner';
+import { AppNavigator } from '../../navigation/AppNavigator';
 import { gotoPage } from '../../util/gotoPage';
-import { SpUtil } from '../../util/SpUtil';
 
 /**
  * Where the launch screen leads: the login route without a stored token, else the
@@ -11,8 +10,7 @@ import { SpUtil } from '../../util/SpUtil';
  * expired token; the request core deals with those later.
  */
 export function openNextScreen(): void {
-  const token = SpUtil.getString('accessToken');
-  GlobalValue.accessToken = token;
+  const token = SessionOwner.getInstance().resume();
   if (token === null) void AppNavigator.pushNamed('login_page');
   else gotoPage(createElement(HomePageLazy));
 }

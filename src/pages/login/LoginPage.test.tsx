@@ -1,13 +1,11 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { FriendDB } from '../../data/FriendDB';
-import { MessageDB } from '../../data/MessageDB';
-import { NotifyDB } from '../../data/NotifyDB';
 import { BigDataUpload } from '../../module_features/bigdata/BigDataUpload';
 import { AppNavigator } from '../../navigation/AppNavigator';
 import { AppNavigatorView } from '../../navigation/AppNavigatorView';
 import { HttpManager } from '../../network/HttpManager';
 import { Token } from '../../network/model/token';
+import { testDatabasePlatform } from '../../platform/sqlite/testing';
 import { installTestPlatform } from '../../platform/testing';
 import { MemoryToast } from '../../platform/toast/MemoryToast';
 import { SpUtil } from '../../util/SpUtil';
@@ -21,11 +19,10 @@ describe('LoginPage', () => {
     vi.restoreAllMocks();
   });
 
-  it('clears the stored settings and tokens, deletes the database and reports its visit when it opens', () => {
-    installTestPlatform();
-    const deletes = [FriendDB, MessageDB, NotifyDB].map((table) =>
-      vi.spyOn(table.getInstance(), 'deleteDB').mockResolvedValue(),
-    );
+  it('clears the stored settings and tokens, deletes the database and reports its visit when it opens', async () => {
+    const database = testDatabasePlatform();
+    installTestPlatform(database);
+    const deleted = vi.spyOn(database.sqlite, 'deleteDatabase');
     const visit = vi.fn();
     vi.spyOn(BigDataUpload, 'getInstance').mockReturnValue({
       uploadActivity: visit,
@@ -36,8 +33,8 @@ describe('LoginPage', () => {
     render(<LoginPage />);
 
     expect(screen.getByTestId('login-page')).toBeTruthy();
+    await vi.waitFor(() => expect(deleted).toHaveBeenCalledTimes(1), { timeout: 10_000 });
     expect([SpUtil.getString('accessToken'), SpUtil.getInt('userId')]).toEqual([null, 0]);
-    for (const deleteDB of deletes) expect(deleteDB).toHaveBeenCalledTimes(1);
     expect(visit).toHaveBeenCalledWith('LoginPage');
   });
 
@@ -45,9 +42,7 @@ describe('LoginPage', () => {
     [0, 'home'],
     [1, 'set-up'],
   ])('takes its own place for the next screen after a login with isNewUser %i', async (isNewUser, next) => {
-    installTestPlatform({ toast: new MemoryToast() });
-    for (const table of [FriendDB, MessageDB, NotifyDB])
-      vi.spyOn(table.getInstance(), 'deleteDB').mockResolvedValue();
+    installTestPlatform({ toast: new MemoryToast(), ...testDatabasePlatform() });
     vi.spyOn(BigDataUpload, 'getInstance').mockReturnValue({
       uploadActivity: () => {},
     } as unknown as BigDataUpload);

@@ -7,6 +7,7 @@ import { HttpManager } from '../../network/HttpManager';
 import { LogicError } from '../../network/LogicError';
 import { MessageCode } from '../../network/model/message_code';
 import { Token } from '../../network/model/token';
+import type { SqliteEngine } from '../../platform/sqlite/SqliteEngine';
 import { SpUtil } from '../../util/SpUtil';
 import { screenTestRig } from '../account/screenTestRig';
 import { isChinaPhoneLegal } from './isChinaPhoneLegal';
@@ -63,11 +64,14 @@ describe('phone number rule', () => {
 
 describe('LoginState', () => {
   it('empties the store and the database and reports its visit when it starts', () => {
+    // The one database file goes once, through the engine.
+    const deleteDatabase = vi.fn(async (_path: string) => {});
+    rig = screenTestRig({ sqlite: { deleteDatabase, openDatabase: vi.fn() } as unknown as SqliteEngine });
     SpUtil.setString('accessToken', 'old');
     SpUtil.setInt('dayWater', 2000);
     startScreen();
     expect([SpUtil.getString('accessToken'), SpUtil.getInt('dayWater')]).toEqual([null, 0]);
-    expect(FriendDB.getInstance().deleteDB).toHaveBeenCalled();
+    expect(deleteDatabase).toHaveBeenCalledTimes(1);
     expect(rig.visits).toEqual(['LoginPage']);
   });
 

@@ -7,6 +7,7 @@ import { MsgReceiver } from '../../module_features/message_manage/mqtt/MsgReceiv
 import { AppNavigator } from '../../navigation/AppNavigator';
 import { AppNavigatorView } from '../../navigation/AppNavigatorView';
 import { LoginExpiry } from '../../network/LoginExpiry';
+import { wireAppServices } from '../../appServices';
 import { MemoryPushClient } from '../../platform/push/MemoryPushClient';
 import { testDatabasePlatform } from '../../platform/sqlite/testing';
 import { installTestPlatform } from '../../platform/testing';
@@ -20,6 +21,7 @@ describe('signOut', () => {
   beforeEach(() => {
     push = new MemoryPushClient();
     installTestPlatform({ push, ...testDatabasePlatform() });
+    wireAppServices();
     vi.spyOn(console, 'log').mockImplementation(() => {});
   });
   afterEach(() => cleanup());
@@ -46,7 +48,8 @@ describe('signOut', () => {
     expect(await screen.findByTestId('login-page')).toBeTruthy();
     expect(AppNavigator.routes()).toHaveLength(1);
     // A check that now finds no token does not open a second login screen.
-    const open = vi.spyOn(LoginExpiry, 'openLoginScreen');
+    const open = vi.fn(async () => {});
+    LoginExpiry.openLoginScreen = open;
     LoginExpiry.expire();
     expect(open).not.toHaveBeenCalled();
   });

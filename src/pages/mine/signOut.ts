@@ -1,30 +1,9 @@
-import { createElement } from 'react';
-import { FriendDB } from '../../data/FriendDB';
-import { GlobalValue } from '../../global';
-import { MobpushMsgReceiver } from '../../module_features/message_manage/MobpushMsgReceiver';
-import { MsgReceiver } from '../../module_features/message_manage/mqtt/MsgReceiver';
-import { AppNavigator } from '../../navigation/AppNavigator';
-import { LoginExpiry } from '../../network/LoginExpiry';
-import { LogUtil } from '../../util/LogUtil';
-import { SpUtil } from '../../util/SpUtil';
-import { LoginPage } from '../login/LoginPage';
+import { SessionOwner } from '../../module_features/acount/SessionOwner';
 
 /**
  * Sign-out, after the mine screen's confirmation: nothing of the account stays on the
- * phone, and the login screen becomes the whole navigation stack.
+ * phone (its waiting drinks included), and the login screen becomes the whole navigation stack.
  */
-export async function signOut(): Promise<void> {
-  MobpushMsgReceiver.getInstance().uninit();
-  // The MQTT link is the account's too: it must not keep receiving the old user's events.
-  MsgReceiver.getInstance().stop();
-  GlobalValue.accessToken = null;
-  // The login screen opens below: a request or check that now finds no token must not open another.
-  LoginExpiry.claim();
-  SpUtil.clear();
-  try {
-    await FriendDB.getInstance().deleteDB();
-  } catch (error) {
-    LogUtil.e(`deleteDB failed, ${String(error)}`);
-  }
-  void AppNavigator.replaceAll(createElement(LoginPage));
+export function signOut(): Promise<void> {
+  return SessionOwner.getInstance().endSession('signOut');
 }

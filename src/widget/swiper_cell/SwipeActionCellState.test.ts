@@ -132,6 +132,14 @@ describe('one open row at a time', () => {
     expect(cell.currentOffset).toBe(0);
     cell.dispose();
   });
+
+  it('a list scroll leaves a closed row still, without redraws', async () => {
+    const { cell, host } = row('a');
+    cell.onScrollBegin();
+    await pass(500 + frame);
+    expect([cell.closing, host.redraw.mock.calls.length]).toEqual([false, 0]);
+    cell.dispose();
+  });
 });
 
 describe('buttons', () => {

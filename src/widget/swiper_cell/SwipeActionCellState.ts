@@ -117,6 +117,8 @@ export class SwipeActionCellState {
   }
 
   onScrollBegin(): void {
+    // A closed row has nothing to slide back: animating it would redraw it for nothing.
+    if (this.currentOffset === 0 && !this.controller.isAnimating) return;
     void this.closeWithAnim();
     this.closeNestedAction();
   }

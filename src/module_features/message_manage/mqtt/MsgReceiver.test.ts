@@ -43,6 +43,8 @@ afterEach(() => {
   vi.mocked(openMessagePage).mockClear();
 });
 
+const RECONNECT_SLACK_MS = 2000;
+
 async function settle(ms = 0): Promise<void> {
   await vi.advanceTimersByTimeAsync(ms);
 }
@@ -98,14 +100,35 @@ describe('MsgReceiver connection', () => {
     expect(receiver.reconnectTimes).toBe(0);
   });
 
-  it('no longer reconnects after 50 attempts, but does when the network comes back', async () => {
+  it('keeps reconnecting through a long outage of the service, waiting longer each time', async () => {
     const receiver = MsgReceiver.getInstance();
     receiver.init('42');
     await settle();
-    receiver.reconnectTimes = 50;
+    getPath.mockRejectedValue(new Error('no connection'));
     core.last.lose();
-    await settle(10_000);
-    expect(core.connections).toHaveLength(1);
+    const starts = () => getPath.mock.calls.length;
+    await settle(30 * 60_000);
+    // 2 s check, then waits of 1, 2, 4 ... s, at most a minute.
+    expect(starts()).toBeGreaterThan(30);
+    expect(starts()).toBeLessThan(40);
+    const before = starts();
+    await settle(60_000 + RECONNECT_SLACK_MS);
+    expect(starts() - before).toBe(1);
+    getPath.mockRestore();
+    vi.spyOn(HttpManager.getInstance(), 'getMQTTPath').mockImplementation(async () =>
+      MqttInfo.fromJson({ code: 0, msg: 'ok', data: { ip: '127.0.0.1', port: '1883' } }),
+    );
+    await settle(65_000);
+    expect(receiver.getIsConnect()).toBe(true);
+    expect(receiver.reconnectTimes).toBe(0);
+    expect(core.connections).toHaveLength(2);
+  });
+
+  it('reconnects also when the network comes back', async () => {
+    const receiver = MsgReceiver.getInstance();
+    receiver.init('42');
+    await settle();
+    core.last.lose();
     networkObserver?.(true);
     await settle();
     expect(core.connections).toHaveLength(2);
@@ -153,13 +176,19 @@ describe('MsgReceiver connection', () => {
     expect(core.attempts).toEqual([]);
   });
 
-  it('tries three times and then leaves the client faulted without reconnecting', async () => {
+  it('tries three times, leaves that client faulted, and starts again later', async () => {
     core.plan = ['silent', 'silent', 'silent'];
     const receiver = MsgReceiver.getInstance();
     receiver.init('42');
-    await settle(10_000);
+    await vi.waitUntil(async () => {
+      await settle(100);
+      return receiver.client?.connectionStatus.state === MqttConnectionState.faulted;
+    });
+    const faulted = receiver.client;
     expect(core.attempts).toHaveLength(3);
-    expect(receiver.client?.connectionStatus.state).toBe(MqttConnectionState.faulted);
+    await settle(RECONNECT_SLACK_MS + 3000);
+    expect(receiver.client).not.toBe(faulted);
+    expect(receiver.getIsConnect()).toBe(true);
   });
 });
 

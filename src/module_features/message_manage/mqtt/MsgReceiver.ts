@@ -15,9 +15,10 @@ import { readFriendEvent } from './readFriendEvent';
 
 const TOPIC_PREFIX = 'brivalto/app/v1/user/';
 const KEEP_ALIVE_SEC = 20;
-const MAX_RECONNECTS = 50;
 const RECONNECT_CHECK_MS = 2000;
 const RECONNECT_DELAY_MS = 1000;
+/** The wait before a reconnection doubles with each failed one, up to this. */
+const RECONNECT_MAX_DELAY_MS = 60_000;
 const NETWORK_OBSERVER_KEY = 'MsgReceiver';
 
 const NOTIFICATION_SETTINGS: LocalNotificationSettings = {
@@ -115,9 +116,17 @@ export class MsgReceiver {
       if (generation !== this.generation) return;
       const ok = await this._connectMqttServer(info.data?.ip ?? null, info.data?.port ?? null, id);
       LogUtil.d(`connect mqtt res: ${ok}`);
+      if (!ok) this.retryAfterFailedStart(generation);
     } catch (error) {
       LogUtil.e(`mqtt start failed: ${String(error)}`);
+      this.retryAfterFailedStart(generation);
     }
+  }
+
+  /** A start that found no broker address or no connection is tried again, for as long as the session lasts. */
+  private retryAfterFailedStart(generation: number): void {
+    if (generation !== this.generation || !this.running) return;
+    this.later(RECONNECT_CHECK_MS, () => this._reconnect());
   }
 
   async _connectMqttServer(ip: string | null, port: string | null, id: string): Promise<boolean> {
@@ -192,8 +201,12 @@ export class MsgReceiver {
   }
 
   _reconnect(): void {
-    if (!this.running || this.reconnectTimes >= MAX_RECONNECTS || this.getIsConnect()) return;
-    this.later(RECONNECT_DELAY_MS, () => {
+    if (!this.running || this.getIsConnect()) return;
+    const delay = Math.min(
+      RECONNECT_DELAY_MS * 2 ** Math.min(this.reconnectTimes, 6),
+      RECONNECT_MAX_DELAY_MS,
+    );
+    this.later(delay, () => {
       this.reconnectTimes += 1;
       this.init(storedUserId());
     });

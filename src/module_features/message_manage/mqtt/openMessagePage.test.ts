@@ -1,12 +1,16 @@
-import { expect, it, vi } from 'vitest';
-import { gotoPage } from '../../../util/gotoPage';
-import { openMessagePage } from './openMessagePage';
+import { beforeEach, expect, it, vi } from 'vitest';
+import { installTestPlatform } from '../../../platform/testing';
+import { openMessagePage, setMessagePageOpener } from './openMessagePage';
 
-vi.mock('../../../util/gotoPage', () => ({ gotoPage: vi.fn() }));
-
-it('pushes a new message centre when this build has one, and nothing otherwise', async () => {
+beforeEach(() => {
+  installTestPlatform();
   vi.spyOn(console, 'log').mockImplementation(() => {});
-  const built = Object.keys(import.meta.glob('../../../pages/message/MessagePage.tsx')).length > 0;
-  expect(await openMessagePage()).toBe(built);
-  expect(gotoPage).toHaveBeenCalledTimes(built ? 1 : 0);
+});
+
+it('opens the message centre through the handed opener, and reports when there is none', async () => {
+  expect(await openMessagePage()).toBe(false);
+  const open = vi.fn(async () => {});
+  setMessagePageOpener(open);
+  expect(await openMessagePage()).toBe(true);
+  expect(open).toHaveBeenCalledTimes(1);
 });

@@ -1,29 +1,25 @@
-import { type ComponentType, createElement } from 'react';
-import { gotoPage } from '../../../util/gotoPage';
+import { onResetForTests } from '../../../platform/registry';
 import { LogUtil } from '../../../util/LogUtil';
 
-interface MessagePageModule {
-  MessagePage: ComponentType;
-}
+/** Opens a new message centre; the start-up wiring hands it over, since screens sit above this layer. */
+export type MessagePageOpener = () => void | Promise<void>;
 
-/** The bundler's lazy loader of the message centre, if this build has one. */
-function messagePageLoader(): (() => Promise<MessagePageModule>) | undefined {
-  try {
-    return Object.values(import.meta.glob<MessagePageModule>('../../../pages/message/MessagePage.tsx'))[0];
-  } catch {
-    // Only the bundler resolves the call; in plain Node there is no message centre to open.
-    return undefined;
-  }
+let opener: MessagePageOpener | null = null;
+
+export function setMessagePageOpener(open: MessagePageOpener | null): void {
+  opener = open;
 }
 
 /** Pushes a new message centre; resolves whether there was one to open. */
 export async function openMessagePage(): Promise<boolean> {
-  const load = messagePageLoader();
-  if (load === undefined) {
+  if (opener === null) {
     LogUtil.d('message centre is not in this build');
     return false;
   }
-  const { MessagePage } = await load();
-  gotoPage(createElement(MessagePage));
+  await opener();
   return true;
 }
+
+onResetForTests(() => {
+  opener = null;
+});

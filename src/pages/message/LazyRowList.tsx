@@ -1,0 +1,101 @@
+import { type ReactNode, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import './LazyRowList.css';
+
+/** Rows are built in blocks of this many pixels, so most scroll steps build nothing. */
+const BLOCK_PX = 200;
+
+export interface LazyRowListProps {
+  count: number;
+  /** Height in pixels of row `index`; every row's height is known before it is built. */
+  heightOf: (index: number) => number;
+  keyOf: (index: number) => string;
+  renderRow: (index: number) => ReactNode;
+  /** Pixels built beyond each edge of the view. */
+  overscan?: number;
+  testId?: string;
+  /** Shown above the rows and scrolled with them. */
+  header?: ReactNode;
+  headerHeight?: number;
+}
+
+/**
+ * A vertical list that builds only the rows in and near view, so thousands of rows
+ * open and scroll as fast as a screenful. It scrolls even when its rows are short.
+ */
+export function LazyRowList({
+  count,
+  heightOf,
+  keyOf,
+  renderRow,
+  overscan = 400,
+  testId,
+  header,
+  headerHeight = 0,
+}: LazyRowListProps) {
+  const scroller = useRef<HTMLDivElement>(null);
+  const [view, setView] = useState({ top: 0, height: 0 });
+
+  // Recomputed at each build: rows may have come or gone since the last one.
+  const offsets = useMemo(() => {
+    const tops = new Float64Array(count + 1);
+    for (let i = 0; i < count; i++) tops[i + 1] = tops[i] + heightOf(i);
+    return tops;
+  }, [count, heightOf]);
+
+  useLayoutEffect(() => {
+    const element = scroller.current;
+    if (!element) return;
+    // Only a change of block redraws: the rows built cover the view with the overscan.
+    const read = () => {
+      const top = Math.floor(element.scrollTop / BLOCK_PX) * BLOCK_PX;
+      const height = element.clientHeight;
+      setView((view) => (view.top === top && view.height === height ? view : { top, height }));
+    };
+    read();
+    element.addEventListener('scroll', read, { passive: true });
+    const observer = typeof ResizeObserver === 'function' ? new ResizeObserver(read) : null;
+    observer?.observe(element);
+    return () => {
+      element.removeEventListener('scroll', read);
+      observer?.disconnect();
+    };
+  }, []);
+
+  const from = Math.max(0, view.top - headerHeight - overscan);
+  const to = view.top + BLOCK_PX - headerHeight + (view.height || 800) + overscan;
+  const first = Math.max(0, upperBound(offsets, from) - 1);
+  const rows: ReactNode[] = [];
+  for (let i = first; i < count && offsets[i] < to; i++) {
+    rows.push(
+      <div
+        key={keyOf(i)}
+        style={{ position: 'absolute', left: 0, right: 0, top: offsets[i], height: heightOf(i) }}
+      >
+        {renderRow(i)}
+      </div>,
+    );
+  }
+
+  return (
+    <div ref={scroller} data-testid={testId} style={{ flex: 1, minHeight: 0, overflowY: 'scroll' }}>
+      {header}
+      <div
+        style={{ position: 'relative', height: Math.max(offsets[count], 1), minHeight: 'calc(100% + 1px)' }}
+      >
+        {rows}
+      </div>
+    </div>
+  );
+}
+
+/** First index whose offset is greater than `value`. */
+function upperBound(offsets: Float64Array, value: number): number {
+  let low = 0;
+  let high = offsets.length;
+  while (low < high) {
+    const mid = (low + high) >>> 1;
+    if (offsets[mid] <= value) low = mid + 1;
+    else high = mid;
+  }
+  return low;
+}
