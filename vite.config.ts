@@ -1,6 +1,9 @@
+import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import react from '@vitejs/plugin-react';
+import type { Plugin } from 'vite';
 import { defineConfig } from 'vitest/config';
+import { LAUNCH_SHEETS, withLaunchCss } from './src/pages/launch_page/launchCss.ts';
 
 // Service address, app id and signing key are build settings (VITE_* variables, see src/config.ts);
 // the defaults point at the local service.
@@ -10,8 +13,23 @@ function pages(mode: string): Record<string, string> {
   return input;
 }
 
+/** Puts the launch screen's style sheets into index.html, so that it paints before any script. */
+function launchCss(): Plugin {
+  return {
+    name: 'launch-css',
+    transformIndexHtml: {
+      order: 'pre',
+      handler: (html) =>
+        withLaunchCss(
+          html,
+          LAUNCH_SHEETS.map((sheet) => readFileSync(resolve(import.meta.dirname, sheet), 'utf8')),
+        ),
+    },
+  };
+}
+
 export default defineConfig(({ mode }) => ({
-  plugins: [react()],
+  plugins: [react(), launchCss()],
   server: { host: '127.0.0.1', port: 5173, strictPort: false },
   preview: { host: '127.0.0.1', port: 4173 },
   build: {

@@ -1,23 +1,27 @@
-// The launch path: how much JavaScript the first screen loads, and how soon it paints on a slow phone.
+// The launch path: how much JavaScript the first screen loads, and how soon it paints on a slow
+// phone, next to a bare React page rendering one div (same run, loads paired): the ratio is the figure.
 import { readFile, mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { chromium } from 'playwright-core';
+import react from '@vitejs/plugin-react';
+import { type Browser, chromium } from 'playwright-core';
+import { build } from 'vite';
 import { buildApp } from '../e2e/buildApp';
 import { findChromium } from '../e2e/chromiumPath';
 import { serveStatic } from '../e2e/staticServer';
 
-const RUNS = 7;
+const RUNS = 11;
 const CPU_SLOWDOWN = 4;
 
 interface ManifestChunk {
   file: string;
   imports?: string[];
+  dynamicImports?: string[];
   css?: string[];
 }
 
-/** The entry chunk and everything it imports statically: what must load before the first screen. */
+/** The entry chunk, the app it starts and everything they import statically: what the launch screen loads. */
 function firstScreenFiles(manifest: Record<string, ManifestChunk>): { js: string[]; css: string[] } {
   const js = new Set<string>();
   const css = new Set<string>();
@@ -29,6 +33,8 @@ function firstScreenFiles(manifest: Record<string, ManifestChunk>): { js: string
     for (const next of chunk.imports ?? []) visit(next);
   };
   visit('index.html');
+  // The page starts the app by one dynamic import, right after its first frame.
+  for (const next of manifest['index.html']?.dynamicImports ?? []) visit(next);
   return { js: [...js], css: [...css] };
 }
 
@@ -41,32 +47,45 @@ async function gzipSize(dir: string, files: string[]): Promise<number> {
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
-async function firstPaintMs(url: string, executablePath: string): Promise<number[]> {
-  const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run'] });
+/** First contentful paint of one fresh load of `url`, once `text` shows. */
+async function firstPaintMs(browser: Browser, url: string, text: string): Promise<number> {
+  const context = await browser.newContext({ viewport: { width: 375, height: 667 } });
   try {
-    const times: number[] = [];
-    for (let i = 0; i < RUNS; i++) {
-      const context = await browser.newContext({ viewport: { width: 375, height: 667 } });
-      const page = await context.newPage();
-      const cdp = await context.newCDPSession(page);
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-      await page.goto(url);
-      await page.getByText('Lyrane', { exact: true }).waitFor();
-      const paint = await page.waitForFunction(
-        () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? 0,
-      );
-      times.push(Math.round((await paint.jsonValue()) as number));
-      await context.close();
-    }
-    return times;
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    await page.goto(url);
+    await page.getByText(text, { exact: true }).waitFor();
+    const paint = await page.waitForFunction(
+      () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? 0,
+    );
+    return Math.round((await paint.jsonValue()) as number);
   } finally {
-    await browser.close();
+    await context.close();
+  }
+}
+
+async function buildBareReact(outDir: string): Promise<void> {
+  const saved = process.env.NODE_ENV;
+  process.env.NODE_ENV = 'production';
+  try {
+    await build({
+      root: join(import.meta.dirname, 'bare-react'),
+      configFile: false,
+      logLevel: 'warn',
+      plugins: [react()],
+      build: { outDir, emptyOutDir: true, target: 'es2022' },
+    });
+  } finally {
+    process.env.NODE_ENV = saved;
   }
 }
 
 const outDir = await mkdtemp(join(tmpdir(), 'lyrane-bench-'));
+const bareDir = await mkdtemp(join(tmpdir(), 'lyrane-bench-bare-'));
 try {
   await buildApp({ outDir, mode: 'production', manifest: true });
+  await buildBareReact(bareDir);
   const manifest = JSON.parse(await readFile(join(outDir, '.vite/manifest.json'), 'utf8'));
   const { js, css } = firstScreenFiles(manifest);
   console.log(
@@ -77,16 +96,43 @@ try {
   const executablePath = findChromium();
   if (!executablePath)
     throw new Error('chromium not found: set CHROMIUM_PATH or install Debian\'s "chromium"');
-  const server = await serveStatic(outDir);
+  const app = await serveStatic(outDir);
+  const bare = await serveStatic(bareDir);
+  const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run'] });
   try {
-    const times = await firstPaintMs(server.url, executablePath);
+    await firstPaintMs(browser, app.url, 'Lyrane');
+    await firstPaintMs(browser, bare.url, 'Lyrane');
+    const appTimes: number[] = [];
+    const bareTimes: number[] = [];
+    const ratios: number[] = [];
+    for (let i = 0; i < RUNS; i++) {
+      // Paired loads, in turns, so that drift of the machine hits both alike.
+      const pair =
+        i % 2 === 0
+          ? [await firstPaintMs(browser, app.url, 'Lyrane'), await firstPaintMs(browser, bare.url, 'Lyrane')]
+          : [
+              await firstPaintMs(browser, bare.url, 'Lyrane'),
+              await firstPaintMs(browser, app.url, 'Lyrane'),
+            ].reverse();
+      appTimes.push(pair[0]);
+      bareTimes.push(pair[1]);
+      ratios.push(pair[0] / pair[1]);
+    }
     console.log(
-      `launch: navigation to first paint of the launch screen, CPU slowed ${CPU_SLOWDOWN}x:` +
-        ` median ${median(times)} ms over ${RUNS} runs (${times.join(', ')})`,
+      `launch: navigation to first contentful paint, CPU slowed ${CPU_SLOWDOWN}x, ${RUNS} paired loads: ` +
+        `launch screen median ${median(appTimes)} ms (${appTimes.join(', ')}), ` +
+        `bare React page median ${median(bareTimes)} ms (${bareTimes.join(', ')})`,
+    );
+    console.log(
+      `launch: first paint ratio launch screen / bare React page: median ${median(ratios).toFixed(2)} ` +
+        `(ratio of medians ${(median(appTimes) / median(bareTimes)).toFixed(2)})`,
     );
   } finally {
-    await server.close();
+    await browser.close();
+    await app.close();
+    await bare.close();
   }
 } finally {
   await rm(outDir, { recursive: true, force: true });
+  await rm(bareDir, { recursive: true, force: true });
 }

@@ -2,7 +2,8 @@
  * Messaging:
  * - time from the service pushing a reminder to the app having stored it (push channel, lookup, table);
  * - time from the service publishing a friendship event to the MQTT receiver's handler;
- * - the message centre's load of a few thousand stored reminders (table read, merge, write-back).
+ * - the message centre's load of 5,000 stored reminders over two days (table read, merge, removal of
+ *   the expired and read marks) and the database file writes it makes.
  */
 import { performance } from 'node:perf_hooks';
 import { MessageDB } from '../src/data/MessageDB';
@@ -12,12 +13,13 @@ import { MobpushMsgReceiver } from '../src/module_features/message_manage/Mobpus
 import { MsgReceiver } from '../src/module_features/message_manage/mqtt/MsgReceiver';
 import { MsgManager } from '../src/module_features/message_manage/MsgManager';
 import { signInApp, startTestService } from '../src/module_features/message_manage/testing/serviceApp';
-import { resetPlatformForTests } from '../src/platform/registry';
+import { platform, resetPlatformForTests } from '../src/platform/registry';
 import { LogUtil } from '../src/util/LogUtil';
 
 const ROUNDS = 60;
-const STORED = 3000;
-const LOAD_RUNS = 5;
+const STORED = 5000;
+const SPREAD_MS = (2 * 86_400_000) / STORED;
+const LOAD_RUNS = 9;
 
 const print = console.log.bind(console);
 console.log = () => {};
@@ -99,31 +101,44 @@ async function main(): Promise<void> {
   }
 }
 
-/** The message centre opened over `STORED` reminders of the last day from 40 friends, then opened again. */
+/**
+ * The message centre opened over `STORED` unread reminders spread over the last
+ * two days from 40 friends (about half of them expired), then opened again. The
+ * load is timed to its listener; the file writes are counted until its changes
+ * are stored.
+ */
 async function loadBench(
   service: Awaited<ReturnType<typeof startTestService>>,
   user: Parameters<typeof signInApp>[1],
 ) {
   const unread: number[] = [];
-  const written: number[] = [];
+  const stored: number[] = [];
   const again: number[] = [];
+  const writes: number[] = [];
   let shown = 0;
   for (let run = 0; run < LOAD_RUNS; run++) {
     signInApp(service, user);
+    let fileWrites = 0;
+    const files = platform('files');
+    const writeBytes = files.writeBytes.bind(files);
+    files.writeBytes = (path, bytes) => {
+      fileWrites += 1;
+      return writeBytes(path, bytes);
+    };
     const db = MessageDB.getInstance();
     await db.open();
     const now = Date.now();
     const inserts: Promise<number>[] = [];
     for (let i = 0; i < STORED; i++) {
       const sender = 1000 + (i % 40);
-      const minute = String(i % 60).padStart(2, '0');
-      const hour = String(Math.floor(i / 60) % 24).padStart(2, '0');
+      const at = new Date(now - i * SPREAD_MS);
+      const createTime = `2026-01-01-${String(at.getHours()).padStart(2, '0')}:${String(at.getMinutes()).padStart(2, '0')}`;
       inserts.push(
         db.insert(
           new Message({
-            timeStamp: now - i * 20_000,
+            timeStamp: now - i * SPREAD_MS,
             type: 1,
-            createTime: `2026-01-01-${hour}:${minute}`,
+            createTime,
             msg: 'TA戳了戳你的小肚子',
             userInfo: new Friend({
               userId: sender,
@@ -139,12 +154,20 @@ async function loadBench(
     await Promise.all(inserts);
     const manager = MsgManager.getInstance();
     manager.loaded = true;
+    fileWrites = 0;
     let start = performance.now();
     await manager.updateMsgList();
     unread.push(performance.now() - start);
     // A change resolves only once the file holds it and everything issued before it.
-    await db.delete(-1, 1);
-    written.push(performance.now() - start);
+    await db.insert(
+      new Message({
+        timeStamp: now + 1,
+        type: 0,
+        userInfo: new Friend({ userId: 1, nickname: 'x', phone: '1', headImg: null, content: null }),
+      }),
+    );
+    stored.push(performance.now() - start);
+    writes.push(fileWrites - 1);
     start = performance.now();
     await manager.updateMsgList();
     again.push(performance.now() - start);
@@ -152,10 +175,11 @@ async function loadBench(
     resetPlatformForTests();
   }
   print(
-    `messaging message centre load, ${STORED} unread stored reminders (${shown} entries shown): ${stats(unread)}`,
+    `messaging message centre load, ${STORED} unread reminders over two days (${shown} entries shown): ${stats(unread)}`,
   );
-  print(`messaging message centre load, until its write-backs are stored: ${stats(written)}`);
-  print(`messaging message centre load again, ${STORED} read stored reminders: ${stats(again)}`);
+  print(`messaging message centre load, until its changes are stored: ${stats(stored)}`);
+  print(`messaging message centre load, database file writes: ${writes.join(', ')} (one per run)`);
+  print(`messaging message centre load again, the kept reminders all read: ${stats(again)}`);
 }
 
 main().then(

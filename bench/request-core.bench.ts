@@ -1,7 +1,9 @@
 /**
  * Service client.
- * - the request core's own cost per call (headers, signing, interceptor, traffic log,
- *   envelope check, record) against a bare axios call to the same loopback endpoint;
+ * - the request core's own cost per call (headers, signing, interceptor, envelope check,
+ *   record) against a bare axios call to the same loopback endpoint, with the traffic log
+ *   off (a production build) and on (a debug build: built and masked, only the console
+ *   write left out);
  * - turning one large friend-list reply into records.
  */
 import { performance } from 'node:perf_hooks';
@@ -12,10 +14,11 @@ import { FriendListInfo } from '../src/network/model/friend_list_info';
 import { NetUtil } from '../src/network/NetUtil';
 import { installTestPlatform } from '../src/platform/testing';
 import { MemoryToast } from '../src/platform/toast/MemoryToast';
+import { LogUtil } from '../src/util/LogUtil';
 import { SignUtil } from '../src/util/sign_util';
 import { AppConfig } from '../src/config';
 
-const CALLS = 400;
+const CALLS = 600;
 const WARM_UP = 50;
 const ROUNDS = 30;
 const FRIENDS_PER_KIND = 1000;
@@ -56,26 +59,30 @@ async function requestCore(): Promise<void> {
   };
   const coreCall = () => http.getMQTTPath(null);
 
-  // The traffic log is built and masked as in the app; only the console write is left out.
   const log = console.log;
   console.log = () => {};
   try {
     await timeEach(WARM_UP, bareCall);
     await timeEach(WARM_UP, coreCall);
-    // Interleaved, so that drift of the machine hits both alike.
-    const bareTimes: number[] = [];
-    const coreTimes: number[] = [];
+    // Interleaved call by call, so that drift of the machine hits all three alike.
+    const times = { bare: [] as number[], off: [] as number[], on: [] as number[] };
     for (let i = 0; i < CALLS; i++) {
-      bareTimes.push(...(await timeEach(1, bareCall)));
-      coreTimes.push(...(await timeEach(1, coreCall)));
+      times.bare.push(...(await timeEach(1, bareCall)));
+      LogUtil.debuggable = false;
+      times.off.push(...(await timeEach(1, coreCall)));
+      LogUtil.debuggable = true;
+      times.on.push(...(await timeEach(1, coreCall)));
     }
-    const b = median(bareTimes);
-    const c = median(coreTimes);
+    const b = median(times.bare);
+    const results = (['off', 'on'] as const).map((log) => {
+      const c = median(times[log]);
+      return (
+        `request-core, traffic log ${log.padEnd(3)}: median per call over ${CALLS} calls: bare axios ${b.toFixed(3)} ms, ` +
+        `request core ${c.toFixed(3)} ms, overhead ${(c - b).toFixed(3)} ms, ratio ${(c / b).toFixed(2)}`
+      );
+    });
     console.log = log;
-    console.log(
-      `request-core: median per call over ${CALLS} calls: bare axios ${b.toFixed(3)} ms, request core ${c.toFixed(3)} ms, ` +
-        `overhead ${(c - b).toFixed(3)} ms, ratio ${(c / b).toFixed(2)}`,
-    );
+    for (const line of results) console.log(line);
   } finally {
     console.log = log;
     await service.close();

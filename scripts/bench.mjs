@@ -1,7 +1,8 @@
 #!/usr/bin/env node
-// `npm run bench`: every bench/*.bench.ts in name order, each printing its own results.
+// `npm run bench`: every bench/*.bench.ts in name order, each saying first what it measures
+// (its opening comment), then printing its own results.
 import { spawnSync } from 'node:child_process';
-import { readdirSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
 const root = resolve(import.meta.dirname, '..');
@@ -12,6 +13,16 @@ const benches = readdirSync(join(root, 'bench'))
 const failed = [];
 for (const name of benches) {
   console.log(`\n== ${name}`);
+  const opening = readFileSync(join(root, 'bench', name), 'utf8').match(
+    /^(?:\s*(?:\/\/.*|\/\*[\s\S]*?\*\/)\n)+/,
+  );
+  if (opening) {
+    const text = opening[0]
+      .split('\n')
+      .map((line) => line.replace(/^\s*(\/\*\*?|\*\/|\*|\/\/)\s?/, '').trimEnd())
+      .filter((line) => line !== '');
+    console.log(text.map((line) => `   ${line}`).join('\n'));
+  }
   const run = spawnSync('npx', ['tsx', join('bench', name)], { cwd: root, stdio: 'inherit' });
   if (run.status !== 0) {
     failed.push(name);

@@ -9,7 +9,6 @@ const src = join(root, 'src');
 
 // Known breaks still to be mended: "importer -> imported" (paths under src/).
 const EXCEPTIONS = new Set([
-  'cycle: network/HttpManager.ts <-> network/NetUtil.ts <-> network/TrafficLogInterceptor.ts',
   'platform/ble/simulated/CupBootloader.ts -> util/LogUtil.ts',
   'platform/ble/simulated/CupDfuTarget.ts -> util/LogUtil.ts',
   'platform/ble/simulated/SimulatedBleCentral.ts -> util/LogUtil.ts',

@@ -1,7 +1,9 @@
+import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { wireAppServices } from './appServices';
 import { installDevHooks } from './dev/devHooks';
 import { MyApp } from './MyApp';
+import { loadStoresBehindLaunch } from './pages/launch_page/launchGate';
 import { RouteObserver } from './navigation/RouteObserver';
 import { installBrowserPlatform } from './platform/browser';
 import { LogUtil } from './util/LogUtil';
@@ -12,18 +14,13 @@ import './theme/theme.css';
 console.log('app start');
 installBrowserPlatform();
 wireAppServices();
-void startUp();
-
-async function startUp(): Promise<void> {
-  try {
-    LogUtil.d(await SpUtil.init());
-  } catch (error) {
-    // Without its stored settings the app cannot know who is signed in, so it does not start.
-    LogUtil.e(`key-value store failed to load: ${String(error)}`);
-    return;
-  }
-  const routeObserver = new RouteObserver();
-  createRoot(document.getElementById('root')!).render(<MyApp routeObserver={routeObserver} />);
-  new StatusBarUtil().setDarkStyle();
-  if (import.meta.env.MODE !== 'production') installDevHooks();
-}
+// The secure store (IndexedDB, and key generation at the first launch) loads beside the
+// launch screen: the screen needs the token only at its second tick.
+loadStoresBehindLaunch(SpUtil.init().then((root) => LogUtil.d(root)));
+const routeObserver = new RouteObserver();
+// Replaces the launch screen that index.html painted with the same markup; committed at once,
+// before any chunk loaded beside it runs.
+const root = createRoot(document.getElementById('root')!);
+flushSync(() => root.render(<MyApp routeObserver={routeObserver} />));
+new StatusBarUtil().setDarkStyle();
+if (import.meta.env.MODE !== 'production') installDevHooks();

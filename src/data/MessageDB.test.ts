@@ -81,6 +81,26 @@ describe('MessageDB', () => {
     expect((await db.getAddList()).map((m) => m.timeStamp)).toEqual([3]);
   });
 
+  it('removes expired reminders and marks the others read with one statement each', async () => {
+    await db.insert(message(100, 7, 1));
+    await db.insert(message(199, 7, 1));
+    await db.insert(message(200, 8, 1));
+    await db.insert(message(150, 9, 0));
+    expect(await db.deleteRemindersBefore(200)).toBe(2);
+    expect(await db.markRemindersRead(200)).toBe(1);
+    expect(await db.markRemindersRead(200)).toBe(0);
+    expect((await db.getNotifyList()).map((m) => [m.timeStamp, m.isRead])).toEqual([[200, 1]]);
+    expect((await db.getAddList()).map((m) => [m.timeStamp, m.isRead])).toEqual([[150, 0]]);
+  });
+
+  it('replaces the whole table at once, a row it refuses reported in its place', async () => {
+    await db.insert(message(1));
+    const results = await db.replaceAll([message(2), new Message({ type: 1, timeStamp: 3 }), message(4)]);
+    expect(results.map((r) => r.status)).toEqual(['fulfilled', 'rejected', 'fulfilled']);
+    expect(log).toHaveBeenCalledWith('delete msg table res: true');
+    expect((await db.getNotifyList()).map((m) => m.timeStamp)).toEqual([2, 4]);
+  });
+
   it('logs a row id of 0 as a failed insert', async () => {
     const error = vi.spyOn(console, 'log');
     expect(await db.insert(message(0))).toBe(0);

@@ -6,6 +6,7 @@ import { TableObject } from './TableObject';
 const TABLE = 'message_list_table';
 const CREATE =
   'CREATE TABLE message_list_table (timeStamp INTEGER NOT NULL PRIMARY KEY, userId INTEGER NOT NULL, nickname TEXT NOT NULL,headImg TEXT, phone TEXT NOT NULL,createTime TEXT NOT NULL,type INTEGER  NOT NULL,isAccept INTEGER NOT NULL,isReceiveReply INTEGER  NOT NULL,isRefuse INTEGER NOT NULL,isReply INTEGER NOT NULL,msg TEXT,isSend INTEGER NOT NULL,isRead INTEGER NOT NULL)';
+const EXISTS = `SELECT * FROM sqlite_master WHERE TYPE = 'table' AND NAME = '${TABLE}'`;
 const ADD_COLUMNS = [
   'timeStamp',
   'userId',
@@ -69,16 +70,22 @@ export class MessageDB extends TableObject {
   }
 
   /**
-   * Writes each message back to its row, all in one transaction; the change
-   * count of each, or why it failed. A failing row leaves the others written.
+   * Replaces the whole table with `messages` in one transaction (one file
+   * write): the drop and the creation fail it, a row that cannot be stored is
+   * reported in its place and the other rows are still stored.
    */
-  async updateAll(messages: readonly Message[]): Promise<PromiseSettledResult<number>[]> {
+  async replaceAll(messages: readonly Message[]): Promise<PromiseSettledResult<number>[]> {
     return this.db.transaction(async (scope) => {
+      await scope.rawQuery(`DROP TABLE ${TABLE}`);
+      const left = await scope.rawQuery(EXISTS);
+      console.log(`delete msg table res: ${left.length === 0}`);
+      await scope.execute(CREATE);
       const results: PromiseSettledResult<number>[] = [];
       for (const message of messages) {
         try {
-          const value = await scope.update(TABLE, message.toDetail(), 'timeStamp = ?', [message.timeStamp]);
-          results.push({ status: 'fulfilled', value });
+          const id = await scope.insert(TABLE, message.toDetail());
+          if (id === 0) LogUtil.e('inset to message db failed');
+          results.push({ status: 'fulfilled', value: id });
         } catch (reason) {
           results.push({ status: 'rejected', reason });
         }
@@ -90,6 +97,19 @@ export class MessageDB extends TableObject {
   /** The one row of that key; the number of rows deleted. */
   async deleteByKey(timeStamp: number): Promise<number> {
     return this.db.delete(TABLE, 'timeStamp = ?', [timeStamp]);
+  }
+
+  /** Every reminder stored before `cutoff` (epoch ms), in one statement; the number deleted. */
+  async deleteRemindersBefore(cutoff: number): Promise<number> {
+    return this.db.delete(TABLE, 'type = ? and timeStamp < ?', [REMINDER, cutoff]);
+  }
+
+  /** Marks read every unread reminder stored from `since` on, in one statement; the number changed. */
+  async markRemindersRead(since: number): Promise<number> {
+    return this.db.update(TABLE, { isRead: 1 }, 'type = ? and timeStamp >= ? and isRead != 1', [
+      REMINDER,
+      since,
+    ]);
   }
 
   /** Every row of that sender and type. */

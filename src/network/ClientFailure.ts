@@ -50,31 +50,32 @@ export function logicErrorOf(error: AxiosError): LogicError {
   const text = error.message;
   switch (clientFailureKind(error)) {
     case 'connectTimeout':
-      NetLog.print(`连接超时 ${text}`);
+      if (NetLog.on) NetLog.print(`连接超时 ${text}`);
       return new LogicError(-1, '连接超时');
     case 'sendTimeout':
-      NetLog.print(`请求超时 ${text}`);
+      if (NetLog.on) NetLog.print(`请求超时 ${text}`);
       return new LogicError(-1, '请求超时');
     case 'receiveTimeout':
-      NetLog.print(`响应超时 ${text}`);
+      if (NetLog.on) NetLog.print(`响应超时 ${text}`);
       return new LogicError(-1, '响应超时');
     case 'badResponse': {
       const response = error.response;
       const address = `${error.config?.baseURL ?? ''}${error.config?.url ?? ''}`;
-      NetLog.print(`出现异常 ${text}  baseUrl = ${address} --- response : ${bodyText(response?.data)}`);
+      if (NetLog.on)
+        NetLog.print(`出现异常 ${text}  baseUrl = ${address} --- response : ${bodyText(response?.data)}`);
       if (response === undefined) return new LogicError(-1, '未知错误!');
       const status = response.status;
       return new LogicError(status, status === 404 || status === 500 ? '服务端出现异常' : '网络出现异常');
     }
     case 'cancel':
-      NetLog.print(`请求取消 ${text}`);
+      if (NetLog.on) NetLog.print(`请求取消 ${text}`);
       return new LogicError(-1, '请求取消');
     case 'other':
-      NetLog.print(`其他错误 ${text}`);
-      NetLog.print(`未知错误 ${text}`);
+      if (NetLog.on) NetLog.print(`其他错误 ${text}`);
+      if (NetLog.on) NetLog.print(`未知错误 ${text}`);
       return new LogicError(-1, '网络异常');
     default:
-      NetLog.print(`未知错误 ${text}`);
+      if (NetLog.on) NetLog.print(`未知错误 ${text}`);
       return new LogicError(-1, '未知错误');
   }
 }

@@ -23,6 +23,8 @@ import { Token } from './model/token';
 import { UserInfo } from './model/user_info';
 import { NetLog } from './NetLog';
 import { NetUtil, type ReplyMap, type RequestOptions } from './NetUtil';
+import { tokenHeaders } from './requestHeaders';
+import { tokenRefresh } from './TrafficLogInterceptor';
 
 type Params = Record<string, unknown>;
 
@@ -62,13 +64,7 @@ export class HttpManager {
   }
 
   static addTokenHeader(token: string | null): RequestOptions {
-    return {
-      headers: {
-        'Content-Type': 'application/json',
-        Accept: 'application/json',
-        Authorization: `Bearer ${token ?? ''}`,
-      },
-    };
+    return { headers: tokenHeaders(token) };
   }
 
   static addTokenEncoderHeader(token: string | null): RequestOptions {
@@ -116,14 +112,14 @@ export class HttpManager {
     } else if (route.method === 'upload') {
       reply = await core.upload(path, route.formData ?? new FormData(), options);
     } else if (route.dataIsJson) {
-      NetLog.print(`http managetr ${route.dataIsJson}`);
-      NetLog.print(`http managetr datajson  ${route.jsonData}`);
+      if (NetLog.on) NetLog.print(`http managetr ${route.dataIsJson}`);
+      if (NetLog.on) NetLog.print(`http managetr datajson  ${route.jsonData}`);
       reply = await core.post(path, options, { jsonData: route.jsonData, dataIsJson: true });
     } else {
       reply = await core.post(path, options, { paras: route.params });
     }
     if (reply === undefined || reply === null) {
-      NetLog.print('响应失败');
+      if (NetLog.on) NetLog.print('响应失败');
       throw new LogicError(-1, '响应失败');
     }
     return reply;
@@ -436,3 +432,6 @@ export class HttpManager {
     return token;
   }
 }
+
+// The interceptor renews tokens through this module without loading it.
+tokenRefresh.call = (refreshToken) => HttpManager.getInstance().getRefreshToken(refreshToken);

@@ -1,6 +1,7 @@
 import { AppConfig } from '../config';
 import { GlobalValue } from '../global';
 import { hasPlatform } from '../platform/registry';
+import { LogUtil } from '../util/LogUtil';
 import { maskSecrets } from '../util/mask';
 import { SpUtil } from '../util/SpUtil';
 
@@ -9,9 +10,19 @@ function knownSecrets(): (string | null)[] {
   return [GlobalValue.accessToken, refreshToken, AppConfig.signKey];
 }
 
-/** Console output of the service client; secrets and phone numbers never reach the console. */
+/**
+ * Console output of the service client, written only while the app is
+ * debuggable; secrets and phone numbers never reach the console. Callers test
+ * `on` before they build a text, so a quiet log costs nothing.
+ */
 export const NetLog = {
+  get on(): boolean {
+    return LogUtil.debuggable;
+  },
+
+  /** One console output, masked as a whole. */
   print(text: string): void {
+    if (!LogUtil.debuggable) return;
     console.log(maskSecrets(text, knownSecrets()));
   },
 

@@ -147,18 +147,21 @@ export class NetUtil {
     body: RequestBody = {},
   ): Promise<ReplyMap> {
     const dataIsJson = body.dataIsJson ?? false;
-    NetLog.print(`${TAG} request ${dataIsJson}`);
-    NetLog.print(`${TAG} -- request uri : ${path}`);
-    NetLog.print(`${TAG} -- request data : ${textOf(params)}`);
-    NetLog.print(`${TAG} -- request method : ${method}`);
     if (!this.interceptorAdded) {
       this.client.interceptors.request.use(this._interceptor.onRequest);
       this.client.interceptors.response.use(this._interceptor.onResponse, this._interceptor.onError);
       this.interceptorAdded = true;
     }
-    NetLog.print(`${TAG} options headers : ${textOf(options.headers)}`);
-
     const config = this.configFor(method, path, params, options, body);
+    if (NetLog.on) {
+      let lead =
+        `${TAG} request ${dataIsJson}\n${TAG} -- request uri : ${path}\n${TAG} -- request data : ${textOf(params)}\n` +
+        `${TAG} -- request method : ${method}\n${TAG} options headers : ${textOf(options.headers)}\n`;
+      if (method === 'post' && dataIsJson) lead += `jsonData is ${body.jsonData}\n`;
+      // Written with the interceptor's request block, as one output.
+      if (config === null) NetLog.print(lead.slice(0, -1));
+      else config.trafficLogLead = lead;
+    }
     if (config === null) throw new LogicError(-1, 'resp == null!');
     const session = LoginExpiry.session();
     let response: AxiosResponse | undefined;
@@ -184,7 +187,6 @@ export class NetUtil {
         return { method: 'get', url: path, params, headers, ...NO_BODY };
       case 'post':
         if (body.dataIsJson) {
-          NetLog.print(`jsonData is ${body.jsonData}`);
           // Sent as given, byte for byte: the client must not re-encode the text.
           return {
             method: 'post',
@@ -206,8 +208,11 @@ export class NetUtil {
   private checkReply(response: AxiosResponse | undefined, session: number): ReplyMap {
     if (response === undefined || response === null) throw new LogicError(-1, 'resp == null!');
     if (!hasBody(response.data)) throw new LogicError(-1, '服务端请求失败!');
-    NetLog.print(`-- _handlerReponseTransform response data == ${textOf(response.data)}`);
-    NetLog.print(`http response statusCode ： ${response.status}`);
+    if (NetLog.on) {
+      NetLog.print(
+        `-- _handlerReponseTransform response data == ${textOf(response.data)}\nhttp response statusCode ： ${response.status}`,
+      );
+    }
     if (response.status !== 200 && response.status !== 201) {
       throw new LogicError(response.status, `服务端请求失败! ${response.statusText}`);
     }
@@ -217,7 +222,7 @@ export class NetUtil {
       const map = decodeReply(text !== undefined && mayHoldReal(text) ? text : response.data);
       const code = map.code;
       if (code === 0) {
-        NetLog.print('map[code] == 0');
+        if (NetLog.on) console.log('map[code] == 0');
         return map;
       }
       if (code === LOGIN_INVALID_CODE) {

@@ -4,10 +4,12 @@ import { GlobalValue } from '../global';
 import { MemoryFileSystem } from '../platform/files/MemoryFileSystem';
 import { installTestPlatform } from '../platform/testing';
 import { MemoryToast } from '../platform/toast/MemoryToast';
+import { LogUtil } from '../util/LogUtil';
 import { SpUtil } from '../util/SpUtil';
 import { HttpManager } from './HttpManager';
 import { LOGIN_EXPIRED_TEXT, LoginExpiry } from './LoginExpiry';
 import { LogicError } from './LogicError';
+import { NetLog } from './NetLog';
 import { NetUtil } from './NetUtil';
 import { mapToStructureString } from './structureString';
 import { ok, type SentRequest, type StubAnswer, StubTransport } from './testing/StubTransport';
@@ -239,6 +241,42 @@ describe('traffic log', () => {
     const request = logged.find((line) => line.includes('REQUEST'));
     expect(request).not.toContain('- BODY:');
     expect(logged.join('\n')).toContain('- HEADER:\nnull\n- ERRORTYPE: other\n- MSG: connect ECONNREFUSED\n');
+  });
+
+  it('makes no log text at all while the app is not debuggable', async () => {
+    LogUtil.debuggable = false;
+    const mask = vi.spyOn(NetLog, 'mask');
+    const print = vi.spyOn(NetLog, 'print');
+    try {
+      transport.answer(() => ok({ userId: 1 }));
+      await HttpManager.getInstance().getUserInfo('t');
+      transport.answer(() => ({ fail: 'ECONNREFUSED', message: 'connect ECONNREFUSED' }));
+      await HttpManager.getInstance()
+        .getUserInfo('t')
+        .catch(() => {});
+    } finally {
+      LogUtil.debuggable = true;
+    }
+    expect([logged, mask.mock.calls, print.mock.calls]).toEqual([[], [], []]);
+  });
+
+  it("writes the core's lines and the times with the request block as one output, masked once per block", async () => {
+    signIn({ expireIn: 7200, loginTime: NOW_US - 1_000_000 });
+    transport.answer(() => ok({ userId: 1 }));
+    const mask = vi.spyOn(NetLog, 'mask');
+    await HttpManager.getInstance().getUserInfo(GlobalValue.accessToken);
+    const request = logged.filter((line) => line.includes('REQUEST'));
+    expect(request).toHaveLength(1);
+    expect(
+      request[0].startsWith('<NetUtil> request false\n<NetUtil> -- request uri : /user/getUserInfo\n'),
+    ).toBe(true);
+    expect(
+      request[0].includes(
+        `\nnowtime ${NOW_US}\nloginTime ${NOW_US - 1_000_000}\n(nowTime - loginTime) 1000000\n\n${'='.repeat(20)} REQUEST`,
+      ),
+    ).toBe(true);
+    // The reply block is masked once as a whole before it is cut into lines.
+    expect(mask).toHaveBeenCalledTimes(1);
   });
 
   it('prints replies in lines of at most 800 characters and drops empty lines', () => {

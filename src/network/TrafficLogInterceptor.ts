@@ -1,19 +1,39 @@
-import axios, { AxiosHeaders, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
+import axios, {
+  type AxiosError,
+  AxiosHeaders,
+  type AxiosResponse,
+  type InternalAxiosRequestConfig,
+} from 'axios';
 import { SessionOwner } from '../module_features/acount/SessionOwner';
 import { SpUtil } from '../util/SpUtil';
 import { clientFailureKind } from './ClientFailure';
-import { HttpManager } from './HttpManager';
 import { failureKind, LOGIN_INVALID_CODE } from './failureKind';
 import { LOGIN_EXPIRED_TEXT } from './LoginExpiry';
 import { LogicError } from './LogicError';
 import { NetLog } from './NetLog';
 import { isMap, listToStructureString, mapToStructureString } from './structureString';
-import type { TokenData } from './model/token';
+import type { Token, TokenData } from './model/token';
+import { tokenHeaders } from './requestHeaders';
 
 const RESPONSE_TITLE = `\n${'='.repeat(20)} RESPONSE ${'='.repeat(20)}\n- URL:\n`;
 const REQUEST_TITLE = `\n${'='.repeat(20)} REQUEST ${'='.repeat(20)}\n- URL:\n`;
 /** The token is renewed this long before its lifetime ends. */
 const REFRESH_MARGIN_SEC = 10;
+
+declare module 'axios' {
+  interface AxiosRequestConfig {
+    /** The request core's own lines for this request, written with its request block. */
+    trafficLogLead?: string;
+  }
+}
+
+/**
+ * How the interceptor asks the service for a new token set. The service
+ * operations set it when they load, so this module does not load them.
+ */
+export const tokenRefresh: { call: (refreshToken: string) => Promise<Token> } = {
+  call: () => Promise.reject(new Error('no refresh operation loaded')),
+};
 
 function nowMicros(): number {
   return Date.now() * 1000;
@@ -45,6 +65,29 @@ function requestBodyText(data: unknown): string {
   return String(data);
 }
 
+/** The address with its query; only the parts of the request that make it are merged, not its whole set. */
+function fullAddress(config: InternalAxiosRequestConfig): string {
+  const { baseURL, url, params, paramsSerializer, allowAbsoluteUrls } = config;
+  if (
+    (params === undefined || params === null) &&
+    baseURL &&
+    url &&
+    !/^([a-z][a-z\d+\-.]*:)?\/\//i.test(url)
+  ) {
+    // As the client joins them: one slash between the base and the path.
+    return `${baseURL.replace(/\/?\/$/, '')}/${url.replace(/^\/+/, '')}`;
+  }
+  return axios.getUri({ baseURL, url, params, paramsSerializer, allowAbsoluteUrls });
+}
+
+/** The request block, headers as they go out (after any renewal). */
+function requestBlock(config: InternalAxiosRequestConfig): string {
+  let block = `${REQUEST_TITLE}${config.baseURL ?? ''}${config.url ?? ''}\n- METHOD: ${methodOf(config)}\n`;
+  block += `- HEADER:\n${mapToStructureString(headerMap(config.headers))}\n`;
+  if (hasBody(config.data)) block += `- BODY:\n${requestBodyText(config.data)}\n`;
+  return block;
+}
+
 function headerMap(headers: unknown): Record<string, unknown> {
   if (headers instanceof AxiosHeaders) return headers.toJSON(true) as Record<string, unknown>;
   return isMap(headers) ? headers : {};
@@ -56,14 +99,13 @@ function headerMap(headers: unknown): Record<string, unknown> {
  */
 export class TrafficLogInterceptor {
   onRequest = async (config: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig> => {
-    let block = `${REQUEST_TITLE}${config.baseURL ?? ''}${config.url ?? ''}\n- METHOD: ${methodOf(config)}\n`;
     const expireIn = SpUtil.getInt('expireIn');
-    const refreshToken = SpUtil.getString('refreshToken');
     const now = nowMicros();
     const loginTime = SpUtil.getInt('loginTime');
-    NetLog.print(`nowtime ${now}`);
-    NetLog.print(`loginTime ${loginTime}`);
-    NetLog.print(`(nowTime - loginTime) ${now - loginTime}`);
+    // Log text is made only when it is written; the core's lines and the times go out with the block.
+    let lead = NetLog.on
+      ? `${config.trafficLogLead ?? ''}nowtime ${now}\nloginTime ${loginTime}\n(nowTime - loginTime) ${now - loginTime}\n`
+      : '';
 
     // A request of a session that has ended goes nowhere: its token is no longer held.
     if (config.headers.has('Authorization') && SessionOwner.getInstance().hasEnded()) {
@@ -71,34 +113,58 @@ export class TrafficLogInterceptor {
     }
     const stale = expireIn > 0 && now - loginTime > (expireIn - REFRESH_MARGIN_SEC) * 1000 * 1000;
     if (config.headers.has('Authorization') && stale) {
-      const newToken = await this.refresh(refreshToken);
-      const headers = HttpManager.addTokenHeader(newToken).headers;
+      // The refresh call is logged before this request's block, so the lines so far go out first.
+      if (lead !== '') NetLog.print(lead.slice(0, -1));
+      lead = '';
+      const newToken = await this.refresh(SpUtil.getString('refreshToken'));
+      const headers = tokenHeaders(newToken);
       // A form keeps its multipart type; the client adds the boundary.
       if (config.data instanceof FormData) headers['Content-Type'] = 'multipart/form-data';
       config.headers = new AxiosHeaders(headers);
     }
 
-    block += `- HEADER:\n${mapToStructureString(headerMap(config.headers))}\n`;
-    if (hasBody(config.data)) block += `- BODY:\n${requestBodyText(config.data)}\n`;
-    NetLog.print(block);
+    if (NetLog.on) NetLog.print(lead + requestBlock(config));
     return config;
   };
 
   onResponse = (response: AxiosResponse): AxiosResponse => {
-    let block = `${RESPONSE_TITLE}${axios.getUri(response.config)}\n- HEADER:\n{`;
-    for (const [name, value] of Object.entries(headerMap(response.headers))) {
-      const values = Array.isArray(value) ? value : [value];
-      block += `\n  "${name}" : "[${values.join(', ')}]",`;
-    }
-    block += `\n}\n- STATUS: ${response.status}\n`;
-    if (hasBody(response.data)) block += `- BODY:\n ${this._parseResponse(response)}`;
-    this.printWrapped(block);
+    if (NetLog.on) this.printWrapped(this.responseBlock(response));
     return response;
   };
 
   onError = (error: unknown): Promise<never> => {
     // A request this interceptor refused is no client failure: it only passes through.
     if (!axios.isAxiosError(error)) return Promise.reject(error);
+    if (NetLog.on) this.printError(error);
+    return Promise.reject(error);
+  };
+
+  /** Prints the text in console lines of at most 800 characters; empty lines are dropped. */
+  printWrapped(text: string): void {
+    if (!NetLog.on) return;
+    // Masked as a whole first, so that no secret is cut in two past the mask.
+    for (const line of NetLog.mask(text).match(/.{1,800}/g) ?? []) console.log(line);
+  }
+
+  _parseResponse(reply: AxiosResponse): string {
+    const body: unknown = reply.data;
+    if (isMap(body)) return mapToStructureString(body);
+    if (Array.isArray(body)) return listToStructureString(body);
+    return String(body);
+  }
+
+  private responseBlock(response: AxiosResponse): string {
+    let block = `${RESPONSE_TITLE}${fullAddress(response.config)}\n- HEADER:\n{`;
+    for (const [name, value] of Object.entries(headerMap(response.headers))) {
+      const values = Array.isArray(value) ? value : [value];
+      block += `\n  "${name}" : "[${values.join(', ')}]",`;
+    }
+    block += `\n}\n- STATUS: ${response.status}\n`;
+    if (hasBody(response.data)) block += `- BODY:\n ${this._parseResponse(response)}`;
+    return block;
+  }
+
+  private printError(error: AxiosError): void {
     const config = error.config;
     const reply = error.response;
     let block = `${RESPONSE_TITLE}${config?.baseURL ?? ''}${config?.url ?? ''}\n- METHOD: ${methodOf(config)}\n`;
@@ -111,20 +177,6 @@ export class TrafficLogInterceptor {
       block += `- ERROR:\n${this._parseResponse(reply)}\n`;
     }
     NetLog.print(block);
-    return Promise.reject(error);
-  };
-
-  /** Prints the text in console lines of at most 800 characters; empty lines are dropped. */
-  printWrapped(text: string): void {
-    // Masked as a whole first, so that no secret is cut in two past the mask.
-    for (const line of NetLog.mask(text).match(/.{1,800}/g) ?? []) console.log(line);
-  }
-
-  _parseResponse(reply: AxiosResponse): string {
-    const body: unknown = reply.data;
-    if (isMap(body)) return mapToStructureString(body);
-    if (Array.isArray(body)) return listToStructureString(body);
-    return String(body);
   }
 
   /**
@@ -139,7 +191,7 @@ export class TrafficLogInterceptor {
     let data: TokenData | null = null;
     if (refreshToken !== null && refreshToken !== '') {
       try {
-        const token = await HttpManager.getInstance().getRefreshToken(refreshToken);
+        const token = await tokenRefresh.call(refreshToken);
         data = token.code === 0 ? token.data : null;
       } catch (error) {
         NetLog.print(`refresh token failed ${String(error)}`);

@@ -1,7 +1,10 @@
+const mode = (import.meta as ImportMeta & { env?: { MODE?: string } }).env?.MODE;
+
 /** Console logger: tag, level word, then the message's text, as one line. */
 export class LogUtil {
   static readonly TAG = '######';
-  static debuggable = true;
+  /** Debug lines (and the traffic log) are written in every build but a production one. */
+  static debuggable = mode !== 'production';
 
   static d(message: unknown, opts: { tag?: string } = {}): void {
     if (!LogUtil.debuggable) return;

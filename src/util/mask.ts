@@ -28,18 +28,21 @@ export function maskSecrets(text: string, knownSecrets: Iterable<string | null |
   let masked = text;
   for (const secret of knownSecrets) {
     // Short values would mask ordinary words; the secrets we know are long.
-    if (secret && secret.length >= 6) masked = masked.split(secret).join(SECRET_MASK);
+    if (secret && secret.length >= 6 && masked.includes(secret))
+      masked = masked.split(secret).join(SECRET_MASK);
   }
-  masked = masked.replace(BEARER, `Bearer ${SECRET_MASK}`);
+  // Each pass only where its pattern can match: the traffic log masks every block it writes.
+  if (masked.includes('Bearer')) masked = masked.replace(BEARER, `Bearer ${SECRET_MASK}`);
   masked = masked.replace(
     KEYED_SECRET,
     (whole, q1: string, key: string, sep: string, q2: string, value: string) =>
       value === 'null' || value === SECRET_MASK ? whole : `${q1}${key}${q1}${sep}${q2}${SECRET_MASK}${q2}`,
   );
-  masked = masked.replace(
-    KEYED_PHONE,
-    (whole, q1: string, key: string, sep: string, q2: string, value: string) =>
-      value === 'null' ? whole : `${q1}${key}${q1}${sep}${q2}${maskPhone(value)}${q2}`,
-  );
+  if (/phone/i.test(masked))
+    masked = masked.replace(
+      KEYED_PHONE,
+      (whole, q1: string, key: string, sep: string, q2: string, value: string) =>
+        value === 'null' ? whole : `${q1}${key}${q1}${sep}${q2}${maskPhone(value)}${q2}`,
+    );
   return masked.replace(MOBILE_NUMBER, maskPhone);
 }

@@ -7,18 +7,33 @@ import { AddFriendList } from '../../network/model/friend_info';
 import { FRIEND_REQUEST, Message } from './Message';
 import { MsgManager } from './MsgManager';
 import { RemoteMsgList } from './RemoteMsgList';
+import { MemoryFileSystem } from '../../platform/files/MemoryFileSystem';
+import { testDatabasePlatform } from '../../platform/sqlite/testing';
 import { installMessagingPlatform, reminder, sender, storedKeys } from './testing/messagingFixtures';
 
 const DAY = 86_400_000;
+
+class CountingFiles extends MemoryFileSystem {
+  writes = 0;
+  override async writeBytes(path: string, bytes: Uint8Array): Promise<void> {
+    this.writes += 1;
+    await super.writeBytes(path, bytes);
+  }
+}
 let http: HttpManager;
 
-beforeEach(() => {
-  installMessagingPlatform();
-  vi.spyOn(console, 'log').mockImplementation(() => {});
+/** A fresh app whose service lists no friend requests. */
+function install(...extra: Parameters<typeof installMessagingPlatform>): void {
+  installMessagingPlatform(...extra);
   http = HttpManager.getInstance();
   vi.spyOn(http, 'getFriendRequest').mockResolvedValue(
     AddFriendList.fromJson({ code: 0, msg: 'ok', data: [] }),
   );
+}
+
+beforeEach(() => {
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  install();
 });
 
 afterEach(() => {
@@ -98,27 +113,24 @@ describe('MsgManager.updateMsgList', () => {
     await vi.waitFor(async () => expect((await db.getNotifyList()).map((m) => m.isRead)).toEqual([1, 1]));
   });
 
-  it('writes the read marks back together, a row that cannot be written leaving the others written', async () => {
+  it('removes the expired and marks the rest read with one file write, done before the next change', async () => {
+    const files = new CountingFiles();
+    install(testDatabasePlatform(files));
     const db = MessageDB.getInstance();
     await db.open();
     const now = Date.now();
-    for (const key of [now - 3, now - 2, now - 1]) await db.insert(reminder(key, 7));
-    const toDetail = Message.prototype.toDetail;
-    vi.spyOn(Message.prototype, 'toDetail').mockImplementation(function (this: Message) {
-      if (this.timeStamp === now - 2 && this.isRead === 1) throw new Error('cannot write');
-      return toDetail.call(this);
-    });
+    for (let i = 0; i < 50; i++) await db.insert(reminder(now - i * 3_600_000, 7 + (i % 3)));
     const manager = MsgManager.getInstance();
     manager.loaded = true;
+    const before = files.writes;
     await manager.updateMsgList();
-    expect(manager.drinkMsgList.map((m) => m.isRead)).toEqual([1, 1, 1]);
-    await vi.waitFor(async () =>
-      expect((await db.getNotifyList()).map((m) => [m.timeStamp - now, m.isRead])).toEqual([
-        [-3, 1],
-        [-2, 0],
-        [-1, 1],
-      ]),
-    );
+    expect(manager.drinkMsgList).toHaveLength(24);
+    // A pushed message after the load is stored behind the load's one write, and stays unread.
+    await manager.addNotifyMsg(reminder(now + 1, 5));
+    expect(files.writes - before).toBe(2);
+    const stored = await db.getNotifyList();
+    expect(stored).toHaveLength(25);
+    expect(stored.filter((m) => m.isRead === 0).map((m) => m.timeStamp)).toEqual([now + 1]);
   });
 
   it('fails without calling the listener or the service when no token is held', async () => {

@@ -127,23 +127,22 @@ export class MsgManager {
     if (this.loaded) {
       this.drinkMsgList = [];
       const now = Date.now();
-      const rows = await db.getNotifyList();
+      const cutoff = now - MAX_AGE_MS;
+      const reading = db.getNotifyList();
+      // Issued right behind the read, so a message stored meanwhile is left alone;
+      // one statement each, and the two share one file write.
+      logFailure(db.deleteRemindersBefore(cutoff), 'delete msg');
+      logFailure(
+        db.markRemindersRead(cutoff).then((count) => LogUtil.d(`update msg count: ${count}`)),
+        'update msg',
+      );
+      const rows = await reading;
       console.log(`getNotifyList size ${rows.length}`);
-      const markedRead: Message[] = [];
       for (const row of rows) {
-        if (now - row.timeStamp > MAX_AGE_MS) {
-          this.deleteMessage(row);
-          continue;
-        }
-        // A row already read has nothing to write back.
-        if (row.isRead !== 1) {
-          row.isRead = 1;
-          markedRead.push(row);
-        }
+        if (now - row.timeStamp > MAX_AGE_MS) continue;
+        row.isRead = 1;
         this.drinkMsgList.push(row);
       }
-      // Thousands of write-backs go in one transaction rather than one commit each.
-      if (markedRead.length > 0) logFailure(writeBack(db, markedRead), 'update msg');
       this.sortNotifyMsgList();
       return;
     }
@@ -154,9 +153,10 @@ export class MsgManager {
     const list = await HttpManager.getInstance().getFriendNotifies(GlobalValue.accessToken);
     LogUtil.d(`notifyMsgList size: ${this.drinkMsgList.length}`);
     this.loaded = true;
-    await db.deleteTable();
-    await db.createTable();
-    for (const message of list.msgList) logFailure(db.insert(message), 'insert msg');
+    // Drop, create and fill as one change: one file write.
+    for (const result of await db.replaceAll(list.msgList)) {
+      if (result.status === 'rejected') LogUtil.e(`insert msg failed: ${String(result.reason)}`);
+    }
     this.drinkMsgList = list.msgList;
     this.sortNotifyMsgList();
   }
@@ -174,13 +174,6 @@ function heldToken(): string {
   const token = GlobalValue.accessToken;
   if (token === null) throw new LogicError(-1, '登录信息失效');
   return token;
-}
-
-async function writeBack(db: MessageDB, messages: readonly Message[]): Promise<void> {
-  for (const result of await db.updateAll(messages)) {
-    if (result.status === 'fulfilled') LogUtil.d(`update msg count: ${result.value}`);
-    else LogUtil.e(`update msg failed: ${String(result.reason)}`);
-  }
 }
 
 function logFailure(work: Promise<unknown>, what: string): void {

@@ -6,6 +6,7 @@ import { AppNavigatorView } from '../../navigation/AppNavigatorView';
 import { installTestPlatform } from '../../platform/testing';
 import { SpUtil } from '../../util/SpUtil';
 import { MyHomePage } from './MyHomePage';
+import { loadStoresBehindLaunch } from './launchGate';
 import { reportDevice } from './reportDevice';
 
 vi.mock('./reportDevice', () => ({ reportDevice: vi.fn() }));
@@ -53,6 +54,29 @@ describe('MyHomePage', () => {
     act(() => vi.advanceTimersByTime(5000));
     expect(AppNavigator.routes()).toHaveLength(2);
   });
+
+  it.each([
+    { outcome: 'load', opens: true },
+    { outcome: 'fail', opens: false },
+  ])(
+    'paints before the stored settings $outcome and leads on only once they are loaded',
+    async ({ outcome, opens }) => {
+      let settle!: { resolve: () => void; reject: (error: Error) => void };
+      loadStoresBehindLaunch(new Promise<void>((resolve, reject) => (settle = { resolve, reject })));
+      SpUtil.setString('accessToken', 'token-1');
+      render(<AppNavigatorView routes={routes} initialRoute="/" />);
+      expect(screen.getByText('Lyrane')).toBeTruthy();
+      act(() => vi.advanceTimersByTime(2000));
+      expect(AppNavigator.routes()).toHaveLength(1);
+      expect(reportDevice).not.toHaveBeenCalled();
+      await act(async () => {
+        if (outcome === 'load') settle.resolve();
+        else settle.reject(new Error('store broken'));
+      });
+      expect(AppNavigator.routes()).toHaveLength(opens ? 2 : 1);
+      expect(reportDevice).toHaveBeenCalledTimes(opens ? 1 : 0);
+    },
+  );
 
   it('stops its timer when the stack is replaced before it ran out', () => {
     render(<AppNavigatorView routes={routes} initialRoute="/" />);

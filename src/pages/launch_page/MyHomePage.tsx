@@ -5,6 +5,7 @@ import { cssColor } from '../../theme/cssColor';
 import { LogUtil } from '../../util/LogUtil';
 import { ImageUtil } from '../../util/ImageUtil';
 import { LaunchCountdown } from './LaunchCountdown';
+import { whenStoresLoaded } from './launchGate';
 import { openNextScreen } from './openNextScreen';
 import { reportDevice } from './reportDevice';
 import './MyHomePage.css';
@@ -12,13 +13,14 @@ import './MyHomePage.css';
 /**
  * The launch screen: logo and name for about two seconds, then the login or the
  * home screen on top of it. It stays at the bottom of the stack until sign-out.
+ * index.html holds the same markup, so that it paints before any script runs.
  */
 export function MyHomePage() {
   useEffect(() => {
     LogUtil.d('launch page, initstate ');
-    reportDevice();
-    // The next screen needs the facilities that load behind the launch screen.
-    const countdown = new LaunchCountdown(() => onPlatformReady(openNextScreen));
+    whenStoresLoaded(reportDevice);
+    // The next screen needs the facilities and the stored token, which load behind the launch screen.
+    const countdown = new LaunchCountdown(() => onPlatformReady(() => whenStoresLoaded(openNextScreen)));
     countdown.start();
     return () => countdown.stop();
   }, []);

@@ -12,7 +12,7 @@ import {
   type SqlValue,
 } from './SqliteEngine';
 import { StatementRunner } from './StatementRunner';
-import { canChange } from './sqlText';
+import { canChange, touchedRows } from './sqlText';
 import { TransactionScope } from './TransactionScope';
 
 interface PendingFlush {
@@ -85,11 +85,11 @@ export class SqlJsConnection implements SqliteDatabase {
     where: string,
     whereArgs?: SqlArgs,
   ): Promise<number> {
-    return this.submit(true, (runner) => runner.update(table, values, where, whereArgs));
+    return this.submit(touchedRows, (runner) => runner.update(table, values, where, whereArgs));
   }
 
   delete(table: string, where: string, whereArgs?: SqlArgs): Promise<number> {
-    return this.submit(true, (runner) => runner.delete(table, where, whereArgs));
+    return this.submit(touchedRows, (runner) => runner.delete(table, where, whereArgs));
   }
 
   query(table: string, options?: QueryOptions): Promise<SqlRow[]> {
@@ -139,12 +139,16 @@ export class SqlJsConnection implements SqliteDatabase {
     return this.close();
   }
 
-  private submit<T>(changes: boolean, work: (runner: StatementRunner) => T): Promise<T> {
+  /** `changes`: whether the statement can change the file, or, from its result, whether it did. */
+  private submit<T>(
+    changes: boolean | ((result: T) => boolean),
+    work: (runner: StatementRunner) => T,
+  ): Promise<T> {
     if (!this.open) return Promise.reject(new DatabaseClosedError(this.path));
     let written: Promise<void> | null = null;
     const ran = this.queue.run(() => {
       const result = work(this.runner);
-      if (changes) written = this.changed();
+      if (typeof changes === 'function' ? changes(result) : changes) written = this.changed();
       return result;
     });
     return this.inOrder(ran, () => written);

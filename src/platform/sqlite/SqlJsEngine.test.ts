@@ -88,6 +88,22 @@ describe('SqlJsEngine', () => {
     expect(await db.rawQuery("SELECT name FROM sqlite_master WHERE name = 't'")).toHaveLength(1);
   });
 
+  it('writes nothing for an update or delete that touches no row, in a transaction or not', async () => {
+    const { engine, files } = setup();
+    const db = await engine.openDatabase(PATH, options);
+    await db.insert('t', { name: 'a' });
+    const before = files.writes;
+    expect(await db.update('t', { name: 'b' }, 'id = ?', [9])).toBe(0);
+    expect(await db.delete('t', 'id = ?', [9])).toBe(0);
+    await db.transaction(async (scope) => {
+      await scope.update('t', { name: 'b' }, 'id = ?', [9]);
+      await scope.delete('t', 'id = ?', [9]);
+    });
+    expect(files.writes).toBe(before);
+    expect(await db.update('t', { name: 'b' }, 'id = ?', [1])).toBe(1);
+    expect(files.writes).toBe(before + 1);
+  });
+
   it('commits a transaction whole, with one write, or rolls it back whole', async () => {
     const { engine, files } = setup();
     const db = await engine.openDatabase(PATH, options);

@@ -1,6 +1,6 @@
 import type { QueryOptions, SqlArgs, SqlExecutor, SqlRow, SqlValue } from './SqliteEngine';
 import type { StatementRunner } from './StatementRunner';
-import { canChange } from './sqlText';
+import { canChange, touchedRows } from './sqlText';
 
 /** The executor handed to a transaction's work; usable only while the work runs. */
 export class TransactionScope implements SqlExecutor {
@@ -31,21 +31,21 @@ export class TransactionScope implements SqlExecutor {
     where: string,
     whereArgs?: SqlArgs,
   ): Promise<number> {
-    return this.step(true, () => this.runner.update(table, values, where, whereArgs));
+    return this.step(touchedRows, () => this.runner.update(table, values, where, whereArgs));
   }
 
   async delete(table: string, where: string, whereArgs?: SqlArgs): Promise<number> {
-    return this.step(true, () => this.runner.delete(table, where, whereArgs));
+    return this.step(touchedRows, () => this.runner.delete(table, where, whereArgs));
   }
 
   async query(table: string, options?: QueryOptions): Promise<SqlRow[]> {
     return this.step(false, () => this.runner.query(table, options));
   }
 
-  private step<T>(changes: boolean, work: () => T): T {
+  private step<T>(changes: boolean | ((result: T) => boolean), work: () => T): T {
     if (!this.active) throw new Error('transaction has already ended');
     const result = work();
-    if (changes) this.changed = true;
+    if (typeof changes === 'function' ? changes(result) : changes) this.changed = true;
     return result;
   }
 }

@@ -52,3 +52,8 @@ export function queryStatement(table: string, options: QueryOptions = {}): SqlSt
 export function canChange(sql: string): boolean {
   return !/^\s*SELECT\b/i.test(sql);
 }
+
+/** An update or delete that touched no row left the file as it was. */
+export function touchedRows(count: number): boolean {
+  return count > 0;
+}

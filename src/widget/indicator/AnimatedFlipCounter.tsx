@@ -37,12 +37,25 @@ export function AnimatedFlipCounter({ value, duration, curve = linear, textStyle
   digitWidth.current = digit.width;
   const sign = useTween(negative ? 1 : 0, duration, curve, negative ? 1 : 0, paintSign);
 
+  // Measured when the text style changes and once the page's fonts are in, not at every render:
+  // reading the box forces a layout of the whole page.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the style decides the probe's size
   useLayoutEffect(() => {
-    const box = probe.current?.getBoundingClientRect();
-    if (box && (box.width !== digit.width || Math.ceil(box.height) !== digit.height)) {
-      setDigit({ width: box.width, height: Math.ceil(box.height) });
-    }
-  });
+    const measure = () => {
+      const box = probe.current?.getBoundingClientRect();
+      if (!box) return;
+      const next = { width: box.width, height: Math.ceil(box.height) };
+      setDigit((shown) => (shown.width === next.width && shown.height === next.height ? shown : next));
+    };
+    measure();
+    let current = true;
+    void globalThis.document?.fonts?.ready.then(() => {
+      if (current) measure();
+    });
+    return () => {
+      current = false;
+    };
+  }, [textStyle.fontSize, textStyle.fontWeight]);
 
   return (
     <div
@@ -96,23 +109,44 @@ interface DigitProps {
   color: string;
 }
 
+const DIGITS = [0, 1, 2, 3, 4, 5, 6, 7, 8, 9];
+
+/**
+ * Where a layer's strip stands: the strip holds the ten digits one above the other, a
+ * digit's height of space between them, so one transform picks the digit and slides it
+ * by `bottom` and no other digit enters the box. Moving it needs neither layout nor new text.
+ */
+function stripTransform(digit: number, bottom: number, height: number): string {
+  return `translateY(${-(2 * height * digit) - bottom}px)`;
+}
+
 /** One place of the counter: its digit slides up and fades while the next rises from below. */
 function SingleDigitFlipCounter({ value, duration, curve, width, height, color }: DigitProps) {
   const layers = useRef<Array<HTMLSpanElement | null>>([null, null]);
   const heightRef = useRef(height);
   heightRef.current = height;
   const paint = (t: number) => {
-    digitLayers(t, heightRef.current).forEach((layer, i) => {
-      const span = layers.current[i];
-      if (!span) return;
-      span.textContent = String(layer.digit);
-      span.style.bottom = `${layer.bottom}px`;
-      span.style.opacity = String(layer.opacity);
+    const size = heightRef.current;
+    digitLayers(t, size).forEach((layer, i) => {
+      const strip = layers.current[i];
+      if (!strip) return;
+      strip.style.transform = stripTransform(layer.digit, layer.bottom, size);
+      strip.style.opacity = String(layer.opacity);
     });
   };
   const shown = useTween(value, duration, curve, 0, paint);
   return (
-    <span style={{ position: 'relative', display: 'inline-block', width, height, overflow: 'hidden' }}>
+    // Its size is fixed, so nothing inside it lays out anything around it.
+    <span
+      style={{
+        position: 'relative',
+        display: 'inline-block',
+        width,
+        height,
+        overflow: 'hidden',
+        contain: 'strict',
+      }}
+    >
       {digitLayers(shown, height).map((layer, i) => (
         <span
           // biome-ignore lint/suspicious/noArrayIndexKey: the two layers are positional
@@ -120,16 +154,25 @@ function SingleDigitFlipCounter({ value, duration, curve, width, height, color }
           ref={(span) => {
             layers.current[i] = span;
           }}
+          aria-hidden
           style={{
             position: 'absolute',
             left: 0,
-            bottom: layer.bottom,
+            top: 0,
+            transform: stripTransform(layer.digit, layer.bottom, height),
+            willChange: 'transform, opacity',
             opacity: layer.opacity,
             color,
-            lineHeight: `${height}px`,
           }}
         >
-          {layer.digit}
+          {DIGITS.map((digit) => (
+            <span
+              key={digit}
+              style={{ display: 'block', height, lineHeight: `${height}px`, marginBottom: height }}
+            >
+              {digit}
+            </span>
+          ))}
         </span>
       ))}
     </span>

@@ -14,7 +14,7 @@ const frontK = 1.6 * 0.8;
 /**
  * Paints the water: a flat fill up to the level when complete, else a back and a front sine wave
  * whose phase the wave clock turns. Point buffers and the two factors are kept for the painter's
- * life, so a frame allocates nothing but its gradients.
+ * life, and the gradients while the level stays, so a steady frame allocates nothing.
  */
 export class WavePainter {
   private piOverWidth: number | null = null;
@@ -23,6 +23,14 @@ export class WavePainter {
   private front = new Float32Array(0);
   private backCount = 0;
   private frontCount = 0;
+  /** The gradients of the last frame and what they were made for: they stay while the level does. */
+  private gradients: {
+    width: number;
+    height: number;
+    base: number;
+    complete: boolean;
+    fills: CanvasGradient[];
+  } | null = null;
 
   constructor(readonly colorLists: readonly [readonly number[], readonly number[]]) {}
 
@@ -40,16 +48,44 @@ export class WavePainter {
     this.degToRad ??= Math.PI / 180;
     const base = height - height * level;
     this.fillPath(base, width, height, phase);
-    const [backColors, frontColors] = this.colorLists;
+    const fills = this.fillsFor(canvas, width, height, base, complete);
     if (complete) {
-      canvas.fillStyle = gradient(canvas, width / 2, height, width / 2, base, frontColors);
+      canvas.fillStyle = fills[0];
       canvas.fillRect(0, base, width, height - base);
       return;
     }
-    canvas.fillStyle = gradient(canvas, 0, base, width, height, backColors);
+    canvas.fillStyle = fills[0];
     this.fillPoints(canvas, this.back, this.backCount, width, height);
-    canvas.fillStyle = gradient(canvas, 0, (base + height) / 2, width, (base + height) / 2, frontColors);
+    canvas.fillStyle = fills[1];
     this.fillPoints(canvas, this.front, this.frontCount, width, height);
+  }
+
+  private fillsFor(
+    canvas: WaveCanvas,
+    width: number,
+    height: number,
+    base: number,
+    complete: boolean,
+  ): CanvasGradient[] {
+    const kept = this.gradients;
+    if (
+      kept !== null &&
+      kept.width === width &&
+      kept.height === height &&
+      kept.base === base &&
+      kept.complete === complete
+    ) {
+      return kept.fills;
+    }
+    const [backColors, frontColors] = this.colorLists;
+    const fills = complete
+      ? [gradient(canvas, width / 2, height, width / 2, base, frontColors)]
+      : [
+          gradient(canvas, 0, base, width, height, backColors),
+          gradient(canvas, 0, (base + height) / 2, width, (base + height) / 2, frontColors),
+        ];
+    this.gradients = { width, height, base, complete, fills };
+    return fills;
   }
 
   /** sin(π/w × k × (b + 1) + phase in degrees). */

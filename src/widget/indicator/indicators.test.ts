@@ -44,6 +44,21 @@ describe('WavePainter', () => {
     expect(gradients[0].stops).toEqual(['rgb(83, 164, 255)', 'rgb(85, 241, 255)']);
   });
 
+  it.each([
+    { change: 'the phase only', next: [300, 256, 0.5, false, 200], made: 0 },
+    { change: 'the level', next: [300, 256, 0.6, false, 200], made: 2 },
+    { change: 'to complete', next: [300, 256, 0.5, true, 200], made: 1 },
+    { change: 'the size', next: [320, 256, 0.5, false, 200], made: 2 },
+  ] as const)('keeps its gradients while the level is steady: $change makes $made', ({ next, made }) => {
+    const painter = new WavePainter(colors);
+    const { canvas, gradients } = recorder();
+    painter.paint(canvas, 300, 256, 0.5, false, 90);
+    expect(gradients).toHaveLength(2);
+    const [width, height, level, complete, phase] = next;
+    painter.paint(canvas, width, height, level, complete, phase);
+    expect(gradients).toHaveLength(2 + made);
+  });
+
   it('samples both waves at every whole unit, amplitudes 5 and 13, around the water line', () => {
     const painter = new WavePainter(colors);
     const { canvas } = recorder();
