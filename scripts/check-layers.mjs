@@ -8,15 +8,7 @@ const root = resolve(dirname(new URL(import.meta.url).pathname), '..');
 const src = join(root, 'src');
 
 // Known breaks still to be mended: "importer -> imported" (paths under src/).
-const EXCEPTIONS = new Set([
-  'platform/ble/simulated/CupBootloader.ts -> util/LogUtil.ts',
-  'platform/ble/simulated/CupDfuTarget.ts -> util/LogUtil.ts',
-  'platform/ble/simulated/SimulatedBleCentral.ts -> util/LogUtil.ts',
-  'platform/ble/simulated/SimulatedCup.ts -> util/LogUtil.ts',
-  'platform/keepalive/SimulatedKeepAliveHost.ts -> util/LogUtil.ts',
-  'platform/lifecycle/LifecycleObservers.ts -> util/LogUtil.ts',
-  'platform/secure/IndexedDbSecureStore.ts -> util/LogUtil.ts',
-]);
+const EXCEPTIONS = new Set([]);
 
 const SCREENS = ['pages', 'widget', 'navigation', 'image'];
 const FEATURES = ['data', 'network', 'module_features'];

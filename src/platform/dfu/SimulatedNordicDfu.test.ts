@@ -1,7 +1,7 @@
 import { zipSync } from 'fflate';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { nordicPackage } from '../../../server/files/nordicPackage';
-import { LogUtil } from '../../util/LogUtil';
+import { LogUtil } from '../log/LogUtil';
 import { buildFirmwareImage } from '../ble/simulated/cupFirmwareImage';
 import { dfuTargetsOf } from '../ble/simulated/dfuTargetsOf';
 import { SimulatedBleCentral } from '../ble/simulated/SimulatedBleCentral';

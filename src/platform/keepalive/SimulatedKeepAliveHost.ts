@@ -1,4 +1,4 @@
-import { LogUtil } from '../../util/LogUtil';
+import { LogUtil } from '../log/LogUtil';
 import { MemoryKeepAliveChannel } from './MemoryKeepAliveChannel';
 
 const TAG = 'SimKeepAlive';

@@ -1,4 +1,4 @@
-import { LogUtil } from '../../util/LogUtil';
+import { LogUtil } from '../log/LogUtil';
 import type { AppLifecycle, AppLifecycleState, LifecycleObserver } from './AppLifecycle';
 
 /** The observer list behind every lifecycle source; `emit` tells each observer in the order added. */

@@ -1,4 +1,4 @@
-import { LogUtil } from '../../../util/LogUtil';
+import { LogUtil } from '../../log/LogUtil';
 import { hex } from './cupFrames';
 import { readFirmwareImage } from './cupFirmwareImage';
 

@@ -1,4 +1,4 @@
-import { LogUtil } from '../../../util/LogUtil';
+import { LogUtil } from '../../log/LogUtil';
 import { SimDfuLinkLost, SimDfuRefused, type SimDfuTarget } from '../../dfu/SimDfuTarget';
 import { readFirmwareImage } from './cupFirmwareImage';
 

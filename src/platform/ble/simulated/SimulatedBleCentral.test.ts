@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { LogUtil } from '../../../util/LogUtil';
+import { LogUtil } from '../../log/LogUtil';
 import { BleError, type BleScanResult } from '../BleCentral';
 import { CupProfile } from './cupProfile';
 import { iosIdentifier, SimulatedBleCentral } from './SimulatedBleCentral';

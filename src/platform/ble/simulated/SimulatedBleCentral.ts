@@ -1,4 +1,4 @@
-import { LogUtil } from '../../../util/LogUtil';
+import { LogUtil } from '../../log/LogUtil';
 import {
   type BleCentral,
   type BleCharacteristic,

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { LogUtil } from '../../../util/LogUtil';
+import { LogUtil } from '../../log/LogUtil';
 import { bytesOf, type LinkedCup, linkedCup } from './testing/simTestRig';
 
 const advance = (ms: number) => vi.advanceTimersByTimeAsync(ms);

@@ -1,4 +1,4 @@
-import { LogUtil } from '../../../util/LogUtil';
+import { LogUtil } from '../../log/LogUtil';
 import { CupBootloader } from './CupBootloader';
 import { CupDfuTarget } from './CupDfuTarget';
 import { CupFaults, type CupFault } from './CupFaults';
