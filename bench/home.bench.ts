@@ -17,25 +17,25 @@ const PHONE = '13900009901';
 
 const median = (list: number[]) => [...list].sort((a, b) => a - b)[Math.floor(list.length / 2)] ?? 0;
 
-/** From the cup's drink to the counter's new total: the frame's way through link, manager and screen. */
-async function drinkToCounter(page: Page, ml: number): Promise<number> {
-  // Drinks are told apart by their second, and the cup's clock may lag by one.
-  await page.waitForFunction(
-    () => window.__lyraneStore!.SpUtil.getInt('timeLastDrink') < (Math.floor(Date.now() / 1000) - 1) * 1000,
-    undefined,
-    { timeout: 10_000 },
-  );
-  return (await page.evaluate(`new Promise((done) => {
+/**
+ * From the cup's drink to the counter's new total: the frame's way through link, manager and screen.
+ * Each drink carries its own time, two seconds after the last (drinks are told apart by their
+ * second), so nothing waits on the cup's clock.
+ */
+async function drinkToCounter(page: Page, ml: number, atSeconds: number): Promise<number> {
+  return (await page.evaluate(`new Promise((done, fail) => {
     const amount = document.querySelector('[data-testid=home-amount]');
     const target = Number(amount.dataset.value) + ${ml};
     const start = performance.now();
+    const timer = setTimeout(() => fail(new Error('the counter did not reach ' + target)), 15000);
     const observer = new MutationObserver(() => {
       if (Number(amount.dataset.value) !== target) return;
       observer.disconnect();
+      clearTimeout(timer);
       done(performance.now() - start);
     });
     observer.observe(amount, { attributes: true });
-    window.__lyraneSim.drink(${ml});
+    window.__lyraneSim.cups[0].drink(${ml}, ${atSeconds});
   })`)) as number;
 }
 
@@ -102,7 +102,10 @@ try {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
 
     const latencies: number[] = [];
-    for (let i = 0; i < DRINKS; i++) latencies.push(await drinkToCounter(page, 50 + i));
+    const now = Math.trunc(Date.now() / 1000);
+    const midnight = Math.trunc(new Date().setHours(0, 0, 0, 0) / 1000);
+    const first = Math.max(midnight + 1, now - 2 * DRINKS - 60);
+    for (let i = 0; i < DRINKS; i++) latencies.push(await drinkToCounter(page, 50 + i, first + 2 * i));
     console.log(
       `home: cup drink to the counter's new total, CPU slowed ${CPU_SLOWDOWN}x, ${DRINKS} drinks: ` +
         `median ${median(latencies).toFixed(1)} ms, worst ${Math.max(...latencies).toFixed(1)} ms`,
