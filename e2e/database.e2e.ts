@@ -11,19 +11,27 @@ afterAll(async () => {
   await browser?.close();
 });
 
-const hasHooks = (page: Page) => page.evaluate(() => typeof window.__lyraneDatabase === 'function');
-const fill = (page: Page) => page.evaluate(async () => (await window.__lyraneDatabase!()).fillEveryTable());
-const counts = (page: Page) =>
-  page.evaluate(async () => (await window.__lyraneDatabase!()).countEveryTable());
-const insertThenDelete = (page: Page) =>
-  page.evaluate(async () => (await window.__lyraneDatabase!()).insertThenDelete());
+// The app's script runs after the launch screen's first frame: its hooks come a moment after the load.
+const hooks = (page: Page) =>
+  page.waitForFunction(() => typeof window.__lyraneDatabase === 'function', undefined, { timeout: 10_000 });
+const fill = async (page: Page) => {
+  await hooks(page);
+  return page.evaluate(async () => (await window.__lyraneDatabase!()).fillEveryTable());
+};
+const counts = async (page: Page) => {
+  await hooks(page);
+  return page.evaluate(async () => (await window.__lyraneDatabase!()).countEveryTable());
+};
+const insertThenDelete = async (page: Page) => {
+  await hooks(page);
+  return page.evaluate(async () => (await window.__lyraneDatabase!()).insertThenDelete());
+};
 
 describe('database file in the browser', () => {
-  it('keeps the rows of every table across a reload, and a deleted file stays deleted', async (context) => {
+  it('keeps the rows of every table across a reload, and a deleted file stays deleted', async () => {
     const { context: browserContext, page } = await newPhonePage(browser);
     try {
       await page.goto(appUrl());
-      if (!(await hasHooks(page))) context.skip('the build does not expose window.__lyraneDatabase');
       await fill(page);
       await page.reload();
       expect(await counts(page)).toEqual([1, 1, 1, 1]);

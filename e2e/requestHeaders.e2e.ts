@@ -27,12 +27,14 @@ async function control<T>(path: string, body?: unknown): Promise<T> {
 }
 
 describe('request headers from the browser build', () => {
-  it('keep the Content-Type of requests without a body, a refreshed one included', async (context) => {
+  it('keep the Content-Type of requests without a body, a refreshed one included', async () => {
     const { context: browserContext, page } = await newPhonePage(browser);
     try {
       await page.goto(appUrl());
-      const hasHooks = await page.evaluate(() => typeof window.__lyraneService === 'function');
-      if (!hasHooks) context.skip('the build does not expose window.__lyraneService');
+      // The app's script runs after the launch screen's first frame: its hooks come a moment after the load.
+      await page.waitForFunction(() => typeof window.__lyraneService === 'function', undefined, {
+        timeout: 10_000,
+      });
       const { users } = await control<{ users: { accessToken: string; refreshToken: string }[] }>('/seed', {
         users: [{ phone: '13800000071', tokens: true }],
       });
