@@ -1,5 +1,5 @@
-// What the friends and message-centre benchmarks share: the local service, a test build
-// against it, and a phone signed in as a seeded user.
+// What the browser benchmarks share: the local service, a test build against it, and a phone
+// signed in as a seeded user.
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -56,11 +56,25 @@ export async function startBenchApp(): Promise<BenchApp> {
   };
 }
 
+type BenchUser = { userId: number; phone: string; accessToken: string; refreshToken: string };
+
 /** A phone signed in as the user, on the mine screen (over home), CPU slowed. */
-export async function signedInPage(
-  app: BenchApp,
-  user: { userId: number; phone: string; accessToken: string; refreshToken: string },
-): Promise<Page> {
+export async function signedInPage(app: BenchApp, user: BenchUser): Promise<Page> {
+  const page = await signedInHome(app, user);
+  await page.getByTestId('home-avatar').click();
+  await page.getByTestId('mine-page').waitFor();
+  await slowDown(page);
+  return page;
+}
+
+/** The CPU slowed as a slow phone's. */
+export async function slowDown(page: Page, rate = CPU_SLOWDOWN): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+}
+
+/** A phone signed in as the user, on the home screen, at full speed. */
+export async function signedInHome(app: BenchApp, user: BenchUser): Promise<Page> {
   const context = await app.browser.newContext({ viewport: { width: 375, height: 667 }, locale: 'zh-CN' });
   const page = await context.newPage();
   // tsx names the functions handed to the page with a helper the page does not have.
@@ -80,10 +94,6 @@ export async function signedInPage(
   }, user);
   await page.reload();
   await page.getByTestId('home-page').waitFor();
-  await page.getByTestId('home-avatar').click();
-  await page.getByTestId('mine-page').waitFor();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
   return page;
 }
 
