@@ -2,15 +2,16 @@ import { createElement } from 'react';
 import { CircleNetAvatar } from '../../image/CircleNetAvatar';
 import { useScreenState } from '../../navigation/screen/useScreenState';
 import type { Friend } from '../../network/model/friend_list_info';
-import { h, w } from '../../theme/units';
+import { w } from '../../theme/units';
 import { gotoPage } from '../../util/gotoPage';
 import { LogUtil } from '../../util/LogUtil';
 import { Picture } from '../../widget/common/Picture';
 import { CustomContainer } from '../../widget/container/CustomContainer';
+import { FriendCounts } from '../home/FriendCounts';
 import { PokeAnimation } from '../home/PokeAnimation';
 import { LoginPage } from '../login/LoginPage';
 import { displayName } from '../message/displayName';
-import { cardCountsOf, FriendCardState } from './FriendCardState';
+import { FriendCardState } from './FriendCardState';
 import '../home/FriendCardItem.css';
 import './FriendCardDialog.css';
 
@@ -23,8 +24,6 @@ export function FriendCardDialog({ friend, onChanged }: { friend: Friend; onChan
   const state = useScreenState(
     () => new FriendCardState(friend, () => gotoPage(createElement(LoginPage)), onChanged),
   );
-  const counts = cardCountsOf(friend);
-  const number = (n: string) => <span className="friend-dialog-number">{n}</span>;
   return (
     <div data-testid="friend-dialog" className="friend-dialog">
       {state.canPoke ? (
@@ -67,21 +66,7 @@ export function FriendCardDialog({ friend, onChanged }: { friend: Friend; onChan
           )}
         </div>
       </div>
-      <CustomContainer
-        shape={CustomContainer.rectangleShapeWide}
-        width={w(276)}
-        height={h(84)}
-        padding={3}
-        borderWidth={4}
-        borderRadius={13}
-        child={
-          <div data-testid="friend-dialog-counts" className="friend-dialog-counts">
-            已相识 {number(counts.knowDays)} 天，
-            <br />
-            你已提醒TA {number(counts.iremindTimes)} 次，TA提醒你 {number(counts.heRemindTimes)} 次
-          </div>
-        }
-      />
+      <FriendCounts friend={friend} className="friend-dialog-counts" testId="friend-dialog-counts" />
       <div className="friend-dialog-hint">
         {state.canPoke ? '戳一戳提醒TA' : '好友屏蔽中，暂时不能提醒哦~'}
       </div>

@@ -9,19 +9,8 @@ import { ToastUtil } from '../../util/ToastUtil';
 import { NO_TOKEN_TOAST, showFailure } from '../message/showFailure';
 
 /** The three numbers of a card's relationship text; a count the service left out shows "-", as on home's cards. */
-export function cardCountsOf(friend: Friend): {
-  knowDays: string;
-  iremindTimes: string;
-  heRemindTimes: string;
-} {
-  const record = friend.warnRecord;
-  const text = (n: number | null | undefined) => (n === null || n === undefined ? '-' : String(n));
-  return {
-    knowDays: text(record?.knowDays),
-    iremindTimes: text(record?.iremindTimes),
-    heRemindTimes: text(record?.heRemindTimes),
-  };
-}
+// The counts text is the cards' own; the state's tests read it from here too.
+export { cardCountsOf } from '../home/FriendCounts';
 
 /**
  * The friends screen's card of one friend and its poke. The friend is the listed

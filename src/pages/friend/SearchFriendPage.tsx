@@ -65,7 +65,6 @@ export function SearchFriendPage({ searchText }: { searchText?: string }) {
             inputMode="numeric"
             enterKeyHint="done"
             // The keyboard opens with the screen.
-            // biome-ignore lint/a11y/noAutofocus: the screen is for typing
             autoFocus
             placeholder="请输入好友手机号或ID"
             value={state.text}

@@ -7,6 +7,7 @@ import { Picture } from '../../widget/common/Picture';
 import { osPlatform } from '../../widget/common/osPlatform';
 import { CustomContainer } from '../../widget/container/CustomContainer';
 import { FriendCardItemState } from './FriendCardItemState';
+import { FriendCounts } from './FriendCounts';
 import { AddFriendGuide, ReminderTipsGuide } from './GuideCards';
 import { PokeAnimation } from './PokeAnimation';
 import { SettingPop } from './SettingPop';
@@ -66,8 +67,6 @@ export function FriendCardItem({ isFriend, index, friend, scale }: Props) {
 }
 
 function FriendFace({ state, friend }: { state: FriendCardItemState; friend: Friend }) {
-  const record = friend.warnRecord;
-  const count = (n: number | null | undefined) => <span className="friend-card-count">{n ?? '-'}</span>;
   return (
     <>
       <PokeAnimation plays={state.pokes} onTap={() => state.notifyFriend()} />
@@ -106,21 +105,7 @@ function FriendFace({ state, friend }: { state: FriendCardItemState; friend: Fri
         </div>
       </div>
       <div className="friend-card-counts">
-        <CustomContainer
-          shape={CustomContainer.rectangleShapeWide}
-          width={w(276)}
-          height={h(84)}
-          padding={3}
-          borderWidth={4}
-          borderRadius={13}
-          child={
-            <div className="friend-card-counts-text" data-testid="friend-card-counts">
-              已相识 {count(record?.knowDays)} 天，
-              <br />
-              你已提醒TA {count(record?.iremindTimes)} 次，TA提醒你 {count(record?.heRemindTimes)} 次
-            </div>
-          }
-        />
+        <FriendCounts friend={friend} className="friend-card-counts-text" testId="friend-card-counts" />
       </div>
       <div className="friend-card-poke-label">戳一戳提醒TA</div>
     </>
