@@ -13,7 +13,7 @@ import {
   WRITE_DELAY_MS,
 } from '../src/module_features/cup_manage/CupCommandQueue';
 import { buildCommandFrame, CupCmd, parseCupFrame } from '../src/module_features/cup_manage/CupFrame';
-import { setCupLinkDeps } from '../src/module_features/cup_manage/CupLinkDeps';
+import { cupLinkDeps } from '../src/module_features/cup_manage/CupLinkDeps';
 import { CupManager } from '../src/module_features/cup_manage/CupManager';
 import { CupMessager } from '../src/module_features/cup_manage/CupMessager';
 import { ItemCup } from '../src/module_features/cup_manage/ItemCup';
@@ -62,7 +62,8 @@ async function drinkBurst(): Promise<void> {
   const RECORDS = 20;
   const central = new SimulatedBleCentral();
   installTestPlatform({ ble: central });
-  setCupLinkDeps({
+  cupLinkDeps.set({
+    ...cupLinkDeps.get(),
     addWater: () => {},
     reminders: () => ({
       open: async () => true,

@@ -1,11 +1,18 @@
 import type { RouteObserver } from './navigation/RouteObserver';
+import { sessionToken } from './network/session/sessionToken';
 import { onResetForTests } from './platform/registry';
 import { SpUtil } from './util/SpUtil';
 
 /** Process-wide values. They live in memory only and start again at every launch. */
 export class GlobalValue {
-  /** The signed-in user's access token; null while signed out. */
-  static accessToken: string | null = null;
+  /** The signed-in user's access token; null while signed out. The one reader of the session's token. */
+  static get accessToken(): string | null {
+    return sessionToken.read();
+  }
+  /** Seeds a signed-in user (tests); the app writes the token only through the session owner. */
+  static set accessToken(token: string | null) {
+    sessionToken.hold(token);
+  }
   /** Epoch seconds at which the latest new binding of this run began; older drink records are ignored. */
   static cupBindTime = 0;
   /** Local path of the avatar the user last chose for upload; shown instead of the network avatar while set. */
@@ -13,9 +20,11 @@ export class GlobalValue {
   /** The one observer of page routes, set when the root app builds. */
   static routeObserver: RouteObserver | null = null;
 
-  /** Drops what belongs to the signed-in account; the counters live in the store, cleared with it. */
+  /**
+   * Drops what belongs to the signed-in account; the counters live in the store, cleared
+   * with it, and the token goes with the session it belongs to.
+   */
   static resetSession(): void {
-    GlobalValue.accessToken = null;
     GlobalValue.modifyAvatar = null;
   }
 
@@ -37,7 +46,6 @@ export class GlobalValue {
 }
 
 onResetForTests(() => {
-  GlobalValue.accessToken = null;
   GlobalValue.cupBindTime = 0;
   GlobalValue.modifyAvatar = null;
   GlobalValue.routeObserver = null;

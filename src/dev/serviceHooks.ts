@@ -1,5 +1,5 @@
 import { SpUtil } from '../util/SpUtil';
-import { SessionOwner } from '../module_features/acount/SessionOwner';
+import { SessionOwner } from '../network/session/SessionOwner';
 import { HttpManager } from '../network/HttpManager';
 import { TokenData } from '../network/model/token';
 

@@ -24,7 +24,6 @@ import { UserInfo } from './model/user_info';
 import { NetLog } from './NetLog';
 import { NetUtil, type ReplyMap, type RequestOptions } from './NetUtil';
 import { tokenHeaders } from './requestHeaders';
-import { tokenRefresh } from './TrafficLogInterceptor';
 
 type Params = Record<string, unknown>;
 
@@ -432,6 +431,3 @@ export class HttpManager {
     return token;
   }
 }
-
-// The interceptor renews tokens through this module without loading it.
-tokenRefresh.call = (refreshToken) => HttpManager.getInstance().getRefreshToken(refreshToken);

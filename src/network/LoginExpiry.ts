@@ -1,5 +1,4 @@
-import { LOGIN_EXPIRED_TEXT, SessionOwner } from '../module_features/acount/SessionOwner';
-import { sessionSeams } from '../module_features/acount/sessionSeams';
+import { LOGIN_EXPIRED_TEXT, SessionOwner } from './session/SessionOwner';
 
 export { LOGIN_EXPIRED_TEXT };
 
@@ -9,14 +8,6 @@ export { LOGIN_EXPIRED_TEXT };
  * A finding about a session that has already been replaced by a newer one is dropped.
  */
 export class LoginExpiry {
-  /** Replaces the whole stack by the login screen (the start-up wiring sets it; tests replace it). */
-  static get openLoginScreen(): () => Promise<void> {
-    return sessionSeams.openLoginScreen;
-  }
-  static set openLoginScreen(open: () => Promise<void>) {
-    sessionSeams.openLoginScreen = open;
-  }
-
   /** The session a request starts in, to be named when its answer finds the login invalid. */
   static session(): number {
     return SessionOwner.getInstance().sessionId;

@@ -4,13 +4,14 @@ import { GlobalValue } from '../global';
 import { installTestPlatform } from '../platform/testing';
 import { MemoryToast } from '../platform/toast/MemoryToast';
 import { SEND_TIMEOUT_CODE } from './ClientFailure';
-import { LOGIN_EXPIRED_TEXT, LoginExpiry } from './LoginExpiry';
+import { LOGIN_EXPIRED_TEXT } from './LoginExpiry';
 import { LogicError } from './LogicError';
-import { SessionOwner } from '../module_features/acount/SessionOwner';
+import { SessionOwner } from './session/SessionOwner';
 // Loaded up front, as it is in the app by the time a session ends.
 import '../module_features/acount/clearAccountData';
 import { NetUtil } from './NetUtil';
 import { ok, type StubAnswer, StubTransport } from './testing/StubTransport';
+import { sessionSeams } from './session/sessionSeams';
 
 const JSON_HEADERS = { headers: { 'Content-Type': 'application/json', Accept: 'application/json' } };
 
@@ -147,7 +148,7 @@ describe('reply check', () => {
 describe('invalid login (code 10003)', () => {
   it('fails every caller but opens the login screen once until a new login', async () => {
     const open = vi.fn(async () => {});
-    LoginExpiry.openLoginScreen = open;
+    sessionSeams.openLoginScreen.set(open);
     GlobalValue.accessToken = 'tok-1';
     transport.answer(() => ({ body: { code: 10003, msg: 'token invalid' } }));
     const errors = await Promise.all([failureOf(post()), failureOf(post())]);
@@ -166,7 +167,7 @@ describe('invalid login (code 10003)', () => {
 
   it('leaves a newer login alone when an answer of the ended session comes late', async () => {
     const open = vi.fn(async () => {});
-    LoginExpiry.openLoginScreen = open;
+    sessionSeams.openLoginScreen.set(open);
     GlobalValue.accessToken = 'tok-1';
     let answer: (a: StubAnswer) => void = () => {};
     transport.answer(() => new Promise<StubAnswer>((resolve) => (answer = resolve)));

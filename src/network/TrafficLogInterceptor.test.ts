@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { wireSession } from '../appServices';
 import { AppConfig } from '../config';
 import { GlobalValue } from '../global';
 import { MemoryFileSystem } from '../platform/files/MemoryFileSystem';
@@ -7,7 +8,7 @@ import { MemoryToast } from '../platform/toast/MemoryToast';
 import { LogUtil } from '../util/LogUtil';
 import { SpUtil } from '../util/SpUtil';
 import { HttpManager } from './HttpManager';
-import { LOGIN_EXPIRED_TEXT, LoginExpiry } from './LoginExpiry';
+import { LOGIN_EXPIRED_TEXT } from './LoginExpiry';
 import { LogicError } from './LogicError';
 import { NetLog } from './NetLog';
 import { NetUtil } from './NetUtil';
@@ -16,6 +17,7 @@ import { ok, type SentRequest, type StubAnswer, StubTransport } from './testing/
 import { TrafficLogInterceptor } from './TrafficLogInterceptor';
 // Loaded up front, as it is in the app by the time a session ends.
 import '../module_features/acount/clearAccountData';
+import { sessionSeams } from './session/sessionSeams';
 
 const NOW_MS = 1_700_000_000_000;
 const NOW_US = NOW_MS * 1000;
@@ -47,10 +49,11 @@ beforeEach(() => {
   toast = new MemoryToast();
   files = new MemoryFileSystem();
   installTestPlatform({ toast, files });
+  wireSession();
   transport = new StubTransport(() => ok());
   NetUtil.configure({ baseUrl: 'http://stub/api', adapter: transport.adapter });
   openLogin.mockClear();
-  LoginExpiry.openLoginScreen = openLogin;
+  sessionSeams.openLoginScreen.set(openLogin);
   vi.useFakeTimers({ toFake: ['Date'] });
   vi.setSystemTime(NOW_MS);
   logged = [];

@@ -4,7 +4,6 @@ import axios, {
   type AxiosResponse,
   type InternalAxiosRequestConfig,
 } from 'axios';
-import { SessionOwner } from '../module_features/acount/SessionOwner';
 import { SpUtil } from '../util/SpUtil';
 import { clientFailureKind } from './ClientFailure';
 import { failureKind, LOGIN_INVALID_CODE } from './failureKind';
@@ -12,8 +11,10 @@ import { LOGIN_EXPIRED_TEXT } from './LoginExpiry';
 import { LogicError } from './LogicError';
 import { NetLog } from './NetLog';
 import { isMap, listToStructureString, mapToStructureString } from './structureString';
-import type { Token, TokenData } from './model/token';
+import type { TokenData } from './model/token';
 import { tokenHeaders } from './requestHeaders';
+import { SessionOwner } from './session/SessionOwner';
+import { sessionSeams } from './session/sessionSeams';
 
 const RESPONSE_TITLE = `\n${'='.repeat(20)} RESPONSE ${'='.repeat(20)}\n- URL:\n`;
 const REQUEST_TITLE = `\n${'='.repeat(20)} REQUEST ${'='.repeat(20)}\n- URL:\n`;
@@ -26,14 +27,6 @@ declare module 'axios' {
     trafficLogLead?: string;
   }
 }
-
-/**
- * How the interceptor asks the service for a new token set. The service
- * operations set it when they load, so this module does not load them.
- */
-export const tokenRefresh: { call: (refreshToken: string) => Promise<Token> } = {
-  call: () => Promise.reject(new Error('no refresh operation loaded')),
-};
 
 function nowMicros(): number {
   return Date.now() * 1000;
@@ -191,7 +184,7 @@ export class TrafficLogInterceptor {
     let data: TokenData | null = null;
     if (refreshToken !== null && refreshToken !== '') {
       try {
-        const token = await tokenRefresh.call(refreshToken);
+        const token = await sessionSeams.refreshToken.get()(refreshToken);
         data = token.code === 0 ? token.data : null;
       } catch (error) {
         NetLog.print(`refresh token failed ${String(error)}`);

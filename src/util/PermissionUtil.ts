@@ -106,7 +106,7 @@ export class PermissionUtil implements LifecycleObserver {
 
   /** The settings dialog; a tap outside closes it, "确定" opens the app's settings page after closing. */
   async showOpenSettingDialog(_context: PermissionContext, message: string): Promise<void> {
-    const dialogs = await permissionSeams.dialogs();
+    const dialogs = await permissionSeams.dialogs.get()();
     dialogs.showOpenSettingDialog(message, () => {
       platform('permissions')
         .openAppSettings()
@@ -117,7 +117,7 @@ export class PermissionUtil implements LifecycleObserver {
   /** The bluetooth start checks: permission, location service (Android), bluetooth, then the cup link. */
   async checkBluetoothPermission(context: PermissionContext): Promise<void> {
     try {
-      const checks = await permissionSeams.bluetoothChecks();
+      const checks = await permissionSeams.bluetoothChecks.get()();
       if (!(await checks.requestPermission())) return;
       await this._checkLocationSwitch(context);
     } catch (e) {
@@ -126,7 +126,7 @@ export class PermissionUtil implements LifecycleObserver {
   }
 
   async _checkLocationSwitch(_context: PermissionContext): Promise<void> {
-    const checks = await permissionSeams.bluetoothChecks();
+    const checks = await permissionSeams.bluetoothChecks.get()();
     if (osPlatform() === 'ios' || (await checks.isLocationOpen())) {
       await this._openBlue();
       return;
@@ -143,9 +143,9 @@ export class PermissionUtil implements LifecycleObserver {
         ToastUtil.showToast('蓝牙未开启，请去控制中心开启蓝牙');
         return;
       }
-      isBtOpen = await (await permissionSeams.bluetoothChecks()).openBlueTooth();
+      isBtOpen = await (await permissionSeams.bluetoothChecks.get()()).openBlueTooth();
     }
-    if (isBtOpen) await permissionSeams.startCupLink();
+    if (isBtOpen) await permissionSeams.startCupLink.get()();
   }
 
   didChangeAppLifecycleState(state: AppLifecycleState): Promise<void> {
@@ -181,7 +181,7 @@ export class PermissionUtil implements LifecycleObserver {
         if (state !== 'resumed') return;
         lifecycle.removeObserver(onReturn);
         try {
-          if (await (await permissionSeams.bluetoothChecks()).isLocationOpen()) await this._openBlue();
+          if (await (await permissionSeams.bluetoothChecks.get()()).isLocationOpen()) await this._openBlue();
         } catch (e) {
           LogUtil.e(`bluetooth start checks failed: ${String(e)}`);
         }

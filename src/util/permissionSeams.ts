@@ -1,5 +1,5 @@
-import { onResetForTests } from '../platform/registry';
 import { LogUtil } from './LogUtil';
+import { seam } from './seam';
 
 /** The dialogs of the permission flows; they live with the widgets. */
 export interface PermissionDialogs {
@@ -18,26 +18,16 @@ export interface BluetoothStartChecks {
   openBlueTooth(): Promise<boolean>;
 }
 
-interface PermissionSeams {
-  dialogs: () => Promise<PermissionDialogs>;
-  bluetoothChecks: () => Promise<BluetoothStartChecks>;
-  /** The end of the bluetooth start checks: the cup link starts in the foreground. */
-  startCupLink: () => Promise<void>;
-}
-
 function notWired(what: string): never {
   throw new Error(`${what} is not wired`);
 }
 
-function defaults(): PermissionSeams {
-  return {
-    dialogs: async () => notWired('the permission dialogs'),
-    bluetoothChecks: async () => notWired('the bluetooth start checks'),
-    startCupLink: async () => LogUtil.e('the cup link start is not wired'),
-  };
-}
-
 /** Set by the start-up wiring; each loads its part on first use. */
-export const permissionSeams: PermissionSeams = defaults();
-
-onResetForTests(() => Object.assign(permissionSeams, defaults()));
+export const permissionSeams = {
+  dialogs: seam<() => Promise<PermissionDialogs>>(async () => notWired('the permission dialogs')),
+  bluetoothChecks: seam<() => Promise<BluetoothStartChecks>>(async () =>
+    notWired('the bluetooth start checks'),
+  ),
+  /** The end of the bluetooth start checks: the cup link starts in the foreground. */
+  startCupLink: seam<() => Promise<void>>(async () => LogUtil.e('the cup link start is not wired')),
+};

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { wireSession } from '../../appServices';
 import { GlobalValue } from '../../global';
 import { LoginExpiry } from '../../network/LoginExpiry';
 import { installTestPlatform } from '../../platform/testing';
@@ -7,10 +8,12 @@ import { SpUtil } from '../../util/SpUtil';
 import { AccoutManager } from './AccoutManager';
 // Loaded up front, as it is in the app by the time a session ends.
 import './clearAccountData';
+import { sessionSeams } from '../../network/session/sessionSeams';
 
 beforeEach(() => {
   installTestPlatform({ toast: new MemoryToast() });
-  LoginExpiry.openLoginScreen = async () => {};
+  wireSession();
+  sessionSeams.openLoginScreen.set(async () => {});
 });
 
 describe('AccoutManager', () => {
@@ -36,7 +39,7 @@ describe('AccoutManager', () => {
     expect(expired).toHaveBeenCalledTimes(1);
 
     const openLogin = vi.fn(async () => {});
-    LoginExpiry.openLoginScreen = openLogin;
+    sessionSeams.openLoginScreen.set(openLogin);
     GlobalValue.accessToken = 'new';
     LoginExpiry.expire();
     expect(AccoutManager.instance.checkExpiration()).toBe(false);

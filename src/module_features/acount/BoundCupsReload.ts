@@ -3,7 +3,7 @@ import '../../platform/lifecycle/AppLifecycle';
 import { hasPlatform, onResetForTests, platform } from '../../platform/registry';
 import { LogUtil } from '../../util/LogUtil';
 import { CupManager } from '../cup_manage/CupManager';
-import { SessionOwner } from './SessionOwner';
+import { SessionOwner } from '../../network/session/SessionOwner';
 
 /**
  * While a session lasts without any bound cup known (their first load found the

@@ -1,4 +1,5 @@
 import { GlobalValue } from '../../global';
+import type { SessionEnd } from '../../network/session/sessionSeams';
 import { LogUtil } from '../../util/LogUtil';
 import { CupManager } from '../cup_manage/CupManager';
 import { DrinkDataManager } from '../drink_data/DrinkDataManager';
@@ -7,14 +8,14 @@ import { MobpushMsgReceiver } from '../message_manage/MobpushMsgReceiver';
 import { MsgManager } from '../message_manage/MsgManager';
 import { MsgReceiver } from '../message_manage/mqtt/MsgReceiver';
 import { AccoutManager } from './AccoutManager';
-import type { SessionEnd } from './SessionOwner';
 
 const nothing = (): void => {};
 
 /**
  * What the signed-in account left in memory, in this order: receivers, managers'
  * lists, session values, the cup link (let go at a sign-out), the single callback slots. The session
- * owner has cleared both stores and started the database file's deletion before.
+ * owner has cleared both stores and started the database file's deletion before. It sits above
+ * every manager; the session owner is handed it by the start-up wiring and never loads it itself.
  */
 export function clearAccountData(reason: SessionEnd): void {
   const drinks = DrinkDataManager.getInstance();

@@ -8,6 +8,7 @@ import { installPlatform } from '../../platform/registry';
 import { LogUtil } from '../../util/LogUtil';
 import { SignUtil } from '../../util/sign_util';
 import { AppUpgradeManager } from './AppUpgradeManager';
+import { appUpgradeSeams } from './appUpgradeSeams';
 
 const world = withLocalService();
 let installer: MemoryAppInstaller;
@@ -22,9 +23,9 @@ beforeEach(() => {
   installPlatform({ appInstall: installer });
   phone('android');
   shown = [];
-  AppUpgradeManager.showDialog = async (offer) => {
+  appUpgradeSeams.showDialog.set(async (offer) => {
     shown.push(offer);
-  };
+  });
   vi.spyOn(LogUtil, 'd').mockImplementation(() => {});
   vi.spyOn(LogUtil, 'e').mockImplementation(() => {});
 });

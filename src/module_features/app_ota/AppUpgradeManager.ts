@@ -3,25 +3,18 @@ import type { UpgradeData } from '../../network/model/app_upgrade';
 import '../../platform/app_install/AppInstaller';
 import '../../platform/device/DeviceInfo';
 import '../../platform/files/FileSystem';
-import { hasPlatform, onResetForTests, platform } from '../../platform/registry';
+import { hasPlatform, platform } from '../../platform/registry';
 import { LogUtil } from '../../util/LogUtil';
 import { SignUtil } from '../../util/sign_util';
 import { ToastUtil } from '../../util/ToastUtil';
 import { appUpgradeSeams } from './appUpgradeSeams';
 import { isNewerVersion } from './isNewerVersion';
 
-// The dialog is a screen's, handed in by the start-up wiring.
-const showUpgradeDialog = (upgradeData: UpgradeData): Promise<void> =>
-  appUpgradeSeams.showDialog(upgradeData);
-
 /**
  * App update: asks the service for a newer version, offers it (Android), downloads the
  * package, checks its MD5 and hands it to the installer. Holds no state: make one per use.
  */
 export class AppUpgradeManager {
-  /** Where an offer is shown: the start-up wiring sets it; tests put a fake in. */
-  static showDialog: (upgradeData: UpgradeData) => Promise<void> = showUpgradeDialog;
-
   /**
    * Runs the check after the current event. `context` names the screen that asked; the
    * dialog opens on the app's one navigator. Nothing comes back to the caller.
@@ -41,7 +34,8 @@ export class AppUpgradeManager {
       return;
     }
     if (hasPlatform('device') && platform('device').platform === 'android') {
-      await AppUpgradeManager.showDialog(offer);
+      // The dialog is a screen's, handed in by the start-up wiring.
+      await appUpgradeSeams.showDialog.get()(offer);
     }
   }
 
@@ -110,7 +104,3 @@ export class AppUpgradeManager {
     return true;
   }
 }
-
-onResetForTests(() => {
-  AppUpgradeManager.showDialog = showUpgradeDialog;
-});

@@ -16,7 +16,7 @@ export async function openLocationSettings(): Promise<void> {
  * opens the system's location settings; true in that case, false after "取消".
  */
 export async function askToTurnLocationOn(beforeSettings: () => void = () => {}): Promise<boolean> {
-  if (!(await bluetoothSwitchSeams.showLocationSwitchDialog())) return false;
+  if (!(await bluetoothSwitchSeams.showLocationSwitchDialog.get()())) return false;
   beforeSettings();
   await openLocationSettings();
   return true;

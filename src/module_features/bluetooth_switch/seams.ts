@@ -1,15 +1,7 @@
-import { onResetForTests } from '../../platform/registry';
-
-interface BluetoothSwitchSeams {
-  /** The location service dialog; true when the user chose to turn it on. */
-  showLocationSwitchDialog: () => Promise<boolean>;
-}
-
-function defaults(): BluetoothSwitchSeams {
-  return { showLocationSwitchDialog: async () => false };
-}
+import { seam } from '../../util/seam';
 
 /** Set by the start-up wiring: the dialog lives with the widgets. */
-export const bluetoothSwitchSeams: BluetoothSwitchSeams = defaults();
-
-onResetForTests(() => Object.assign(bluetoothSwitchSeams, defaults()));
+export const bluetoothSwitchSeams = {
+  /** The location service dialog; true when the user chose to turn it on. */
+  showLocationSwitchDialog: seam<() => Promise<boolean>>(async () => false),
+};

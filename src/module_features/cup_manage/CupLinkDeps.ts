@@ -1,8 +1,11 @@
+import { NotifyDB } from '../../data/NotifyDB';
+import { HttpManager } from '../../network/HttpManager';
 import type { CupUpgradeInfo } from '../../network/model/cup_upgrade_info';
 import type { DeviceInfo } from '../../network/model/device_info';
 import type { MessageCode } from '../../network/model/message_code';
-import { onResetForTests } from '../../platform/registry';
-import { defaultCupLinkDeps } from './defaultCupLinkDeps';
+import { seam } from '../../util/seam';
+import { BigDataUpload } from '../bigdata/BigDataUpload';
+import { DrinkDataManager } from '../drink_data/DrinkDataManager';
 
 /** The service operations the cup link calls. */
 export interface CupService {
@@ -43,18 +46,17 @@ export interface CupLinkDeps {
   updateDeviceInfo(bluetoothMac: string, firmwareVersion: string, deviceId: string): void;
 }
 
-let current: CupLinkDeps = defaultCupLinkDeps;
+/** The app's own service client, drink accounting, reminder table and statistics. */
+export const defaultCupLinkDeps: CupLinkDeps = {
+  service: () => HttpManager.getInstance(),
+  addWater: (time, ml) => DrinkDataManager.getInstance().addWater(time, ml),
+  reminders: () => NotifyDB.getInstance(),
+  updateDeviceInfo: (bluetoothMac, firmwareVersion, deviceId) => {
+    // Statistics are not started for this.
+    if (BigDataUpload.hasInstance())
+      BigDataUpload.getInstance().updateDeviceInfo(bluetoothMac, firmwareVersion, deviceId);
+  },
+};
 
-/** The cup link's outside collaborators. */
-export function cupLinkDeps(): CupLinkDeps {
-  return current;
-}
-
-/** Tests replace some collaborators; the rest stay the app's own. */
-export function setCupLinkDeps(deps: Partial<CupLinkDeps>): void {
-  current = { ...current, ...deps };
-}
-
-onResetForTests(() => {
-  current = defaultCupLinkDeps;
-});
+/** The cup link's outside collaborators: the app's own, unless a test puts others in. */
+export const cupLinkDeps = seam<CupLinkDeps>(defaultCupLinkDeps);

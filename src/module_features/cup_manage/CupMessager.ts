@@ -231,7 +231,7 @@ export class CupMessager {
 
   /** The stored timed reminders, or null when the table does not open; it is closed in every case. */
   private async readTimedReminders(): Promise<{ time: string; frequency: string }[] | null> {
-    const table = cupLinkDeps().reminders();
+    const table = cupLinkDeps.get().reminders();
     try {
       return (await table.open()) ? await table.getAllList() : null;
     } finally {
@@ -242,7 +242,8 @@ export class CupMessager {
   /** The service's newest firmware for this cup; kept in `upgradeInfo`. */
   async getRemoteFirmwareVersion(): Promise<number> {
     LogUtil.d(`getRemoteFirmwareVersion for cup:  ${this.cup.mac}`);
-    const info = await cupLinkDeps()
+    const info = await cupLinkDeps
+      .get()
       .service()
       .getCupFirmwareUpgradeInfo(this.cup.mac, String(this.cup.firmwareVersion));
     this.upgradeInfo = info;
@@ -315,7 +316,7 @@ export class CupMessager {
         return true;
       case 'drink':
         LogUtil.d('drink statistic reponse');
-        cupLinkDeps().addWater(notice.time, notice.ml);
+        cupLinkDeps.get().addWater(notice.time, notice.ml);
         this.sendTableInBackground();
         return true;
       case 'version':
@@ -361,7 +362,8 @@ export class CupMessager {
     );
     if (!manager.isTimetoNotifyAllFriends) return;
     manager.isTimetoNotifyAllFriends = false;
-    cupLinkDeps()
+    cupLinkDeps
+      .get()
       .service()
       .notifyAllFriend()
       .catch((e: unknown) => LogUtil.d(`notifyAllFriend failed: ${String(e)}`));
@@ -381,19 +383,20 @@ export class CupMessager {
     this.fetchRemoteVersionAndTell();
     if (!hasToken()) return false;
     const mac = this.cup.mac;
-    cupLinkDeps()
+    cupLinkDeps
+      .get()
       .service()
       .uploadDeviceInfo(mac, mac, String(version), GlobalValue.accessToken)
       .then((reply) => {
         if (reply.msg === 'SUCCESS') LogUtil.d('update cup info success');
       })
       .catch((e: unknown) => LogUtil.d(`update cup info failed: ${String(e)}`));
-    cupLinkDeps().updateDeviceInfo(mac, String(version), mac);
+    cupLinkDeps.get().updateDeviceInfo(mac, String(version), mac);
     return true;
   }
 
   private async dropFiredOnceReminder(hour: number, minute: number, mask: number): Promise<void> {
-    const table = cupLinkDeps().reminders();
+    const table = cupLinkDeps.get().reminders();
     try {
       if ((await table.open()) && mask === 0)
         await table.delete(FixTime.buildStrTime(hour, minute), FixTime.ONCE);
@@ -404,7 +407,8 @@ export class CupMessager {
 
   private checkUnread(): boolean {
     if (!hasToken()) return false;
-    cupLinkDeps()
+    cupLinkDeps
+      .get()
       .service()
       .getUnreadNotifyNum(GlobalValue.accessToken)
       .then((count) => {

@@ -1,5 +1,6 @@
 import { AxiosError } from 'axios';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { wireSession } from '../../appServices';
 import { GlobalValue } from '../../global';
 import { NetUtil } from '../../network/NetUtil';
 import { ok, type StubAnswer, StubTransport } from '../../network/testing/StubTransport';
@@ -15,7 +16,7 @@ import { installTestPlatform } from '../../platform/testing';
 import { MemoryToast } from '../../platform/toast/MemoryToast';
 import { SpUtil } from '../../util/SpUtil';
 import { AccoutManager } from '../acount/AccoutManager';
-import { SessionOwner } from '../acount/SessionOwner';
+import { SessionOwner } from '../../network/session/SessionOwner';
 import { TokenData } from '../../network/model/token';
 import { DrinkDataManager, RESEND_FIRST_MS } from './DrinkDataManager';
 
@@ -52,6 +53,7 @@ function connect(): void {
 function restart(): void {
   resetPlatformForTests();
   installPlatform({ ...stores, toast, files });
+  wireSession();
   connect();
   GlobalValue.accessToken = 'token';
 }
@@ -63,6 +65,7 @@ beforeEach(() => {
   toast = new MemoryToast();
   files = new MemoryFileSystem();
   stores = installTestPlatform({ toast, files });
+  wireSession();
   SpUtil.setString('phone', ANN);
   transport = new StubTransport(() => ok());
   connect();

@@ -7,7 +7,7 @@ import { LogUtil } from '../../util/LogUtil';
 import { SpUtil } from '../../util/SpUtil';
 import { ToastUtil } from '../../util/ToastUtil';
 import { AccoutManager } from '../acount/AccoutManager';
-import { SessionOwner } from '../acount/SessionOwner';
+import { SessionOwner } from '../../network/session/SessionOwner';
 import { CountedDrinks } from './CountedDrinks';
 import { DrinkData } from './DrinkData';
 import { DrinkReportQueue } from './DrinkReportQueue';

@@ -4,7 +4,6 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { GlobalValue } from '../../global';
 import { HttpManager } from '../../network/HttpManager';
-import { LoginExpiry } from '../../network/LoginExpiry';
 import { NetUtil } from '../../network/NetUtil';
 import { freePort, ServiceProcess } from '../../network/testing/serviceProcess';
 import { SimulatedBleCentral } from '../../platform/ble/simulated/SimulatedBleCentral';
@@ -16,11 +15,12 @@ import { installTestPlatform } from '../../platform/testing';
 import { MemoryToast } from '../../platform/toast/MemoryToast';
 import { LogUtil } from '../../util/LogUtil';
 import { SpUtil } from '../../util/SpUtil';
-import { SessionOwner } from '../acount/SessionOwner';
+import { SessionOwner } from '../../network/session/SessionOwner';
 import { CupManager } from '../cup_manage/CupManager';
 import { DrinkDataManager } from './DrinkDataManager';
 // Loaded up front, as it is in the app by the time a session ends.
 import '../acount/clearAccountData';
+import { sessionSeams } from '../../network/session/sessionSeams';
 
 const MAC = 'C4:7F:51:0A:3B:7E';
 const PHONE = '13800000031';
@@ -90,7 +90,7 @@ describe('drinks through faults', () => {
       setTimeout(() => void logIn().catch(() => setTimeout(openLogin, 200)), 20);
       return Promise.resolve();
     };
-    LoginExpiry.openLoginScreen = openLogin;
+    sessionSeams.openLoginScreen.set(openLogin);
     await logIn();
 
     // An app process over the stores, files and cup link that stay.
@@ -152,7 +152,7 @@ describe('drinks through faults', () => {
         Reflect.set(SessionOwner, 'instance', null);
         Reflect.set(NetUtil, '_instance', null);
         NetUtil.configure({ baseUrl: service.apiUrl });
-        LoginExpiry.openLoginScreen = openLogin;
+        sessionSeams.openLoginScreen.set(openLogin);
         manager = launch();
       },
     ];

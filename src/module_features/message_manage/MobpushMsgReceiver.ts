@@ -47,7 +47,7 @@ export class MobpushMsgReceiver implements PushCallbackHolder {
 
   /** Starts push once the notification permission is granted; returns at once. */
   init(context: unknown): void {
-    const started = messagingSeams.notificationPermission(context, () => {
+    const started = messagingSeams.notificationPermission.get()(context, () => {
       this.start().catch((error: unknown) => LogUtil.e(`push start failed: ${String(error)}`));
     });
     Promise.resolve(started).catch((error: unknown) =>

@@ -1,9 +1,4 @@
-import { onResetForTests } from '../../platform/registry';
-
-/**
- * What the receivers need of the permission and reachability helpers. The app's
- * entry points these at `PermissionUtil` and `ConnectivityNotify`; tests put fakes here.
- */
+import { seam } from '../../util/seam';
 
 /** Runs the notification permission flow; `onGranted` runs once the permission is there. */
 export type NotificationPermissionFlow = (context: unknown, onGranted: () => void) => void | Promise<void>;
@@ -13,19 +8,18 @@ export interface AvailabilityWatcher {
   addObserver1(key: string, observer: (available: boolean) => void): void;
 }
 
-interface MessagingSeams {
-  notificationPermission: NotificationPermissionFlow;
-  network: AvailabilityWatcher;
-}
+/** Opens a new message centre. */
+export type MessagePageOpener = () => void | Promise<void>;
 
-function defaults(): MessagingSeams {
-  return {
-    // Until the entry wires the real flow, push starts at once.
-    notificationPermission: (_context, onGranted) => onGranted(),
-    network: { addObserver1: () => {} },
-  };
-}
-
-export const messagingSeams: MessagingSeams = defaults();
-
-onResetForTests(() => Object.assign(messagingSeams, defaults()));
+/**
+ * What the receivers need of the permission and reachability helpers and of the screens.
+ * The start-up wiring points these at `PermissionUtil`, `ConnectivityNotify` and the
+ * message centre; tests put fakes here.
+ */
+export const messagingSeams = {
+  // Until the entry wires the real flow, push starts at once.
+  notificationPermission: seam<NotificationPermissionFlow>((_context, onGranted) => onGranted()),
+  network: seam<AvailabilityWatcher>({ addObserver1: () => {} }),
+  /** Null in a build without the message centre. */
+  messagePage: seam<MessagePageOpener | null>(null),
+};

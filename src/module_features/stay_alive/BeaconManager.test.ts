@@ -9,7 +9,7 @@ import { APP_CHANNEL_NAME } from '../../platform/native_channel/MethodChannel';
 import { PlatformException } from '../../platform/native_channel/PlatformException';
 import { installTestPlatform } from '../../platform/testing';
 import { LogUtil } from '../../util/LogUtil';
-import { setCupLinkDeps } from '../cup_manage/CupLinkDeps';
+import { cupLinkDeps } from '../cup_manage/CupLinkDeps';
 import { CupManager } from '../cup_manage/CupManager';
 import { FakeCupService } from '../cup_manage/testing/cupLinkTestRig';
 import { ItemCup } from '../cup_manage/ItemCup';
@@ -40,7 +40,7 @@ function install(os: 'ios' | 'android'): void {
   });
   const service = new FakeCupService();
   remindAll = service.notifyAllFriend;
-  setCupLinkDeps({ service: () => service });
+  cupLinkDeps.set({ ...cupLinkDeps.get(), service: () => service });
   cupLinkInit = vi.spyOn(CupManager.getInstance(), 'init').mockResolvedValue();
   const cup = new ItemCup({ mac: MAC, firmwareVersion: 3, rssi: -60, isNordic: true });
   CupManager.getInstance().connector.boundCups.push(cup);
@@ -144,7 +144,7 @@ describe('on iOS', () => {
   });
 
   it('logs a reminder the service refuses (no one signed in) and goes on', async () => {
-    setCupLinkDeps({ service: () => HttpManager.getInstance() });
+    cupLinkDeps.set({ ...cupLinkDeps.get(), service: () => HttpManager.getInstance() });
     GlobalValue.accessToken = null;
     const errors = vi.spyOn(LogUtil, 'e').mockImplementation(() => {});
     await keepAlive.callApp('startMonitoring');

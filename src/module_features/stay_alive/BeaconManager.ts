@@ -119,7 +119,8 @@ export class BeaconManager {
     if (result.monitoringEventType !== 'didEnterRegion') return;
     if (result.region.identifier === AIRLOCATE_REGION) {
       setTimeout(() => {
-        cupLinkDeps()
+        cupLinkDeps
+          .get()
           .service()
           .notifyAllFriend()
           .catch((e: unknown) => LogUtil.e(`notifyAllFriend failed: ${String(e)}`));

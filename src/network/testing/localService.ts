@@ -1,5 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, vi } from 'vitest';
 import { type LocalService, startLocalService } from '../../../server/index';
+import { wireSession } from '../../appServices';
 import { MemoryDeviceInfo } from '../../platform/device/MemoryDeviceInfo';
 import { MemoryFileSystem } from '../../platform/files/MemoryFileSystem';
 import type { MemoryKeyValueStore } from '../../platform/kv/MemoryKeyValueStore';
@@ -7,10 +8,10 @@ import { installPlatform, resetPlatformForTests } from '../../platform/registry'
 import type { MemorySecureStore } from '../../platform/secure/MemorySecureStore';
 import { installTestPlatform } from '../../platform/testing';
 import { MemoryToast } from '../../platform/toast/MemoryToast';
-import { LoginExpiry } from '../LoginExpiry';
 import { NetUtil } from '../NetUtil';
 // Loaded up front, as it is in the app by the time a session ends.
 import '../../module_features/acount/clearAccountData';
+import { sessionSeams } from '../session/sessionSeams';
 
 export interface ServiceWorld {
   service: LocalService;
@@ -32,8 +33,9 @@ export function withLocalService(): ServiceWorld {
   const openLogin = vi.fn(async () => {});
 
   function connect(): void {
+    wireSession();
     NetUtil.configure({ baseUrl: world.service.apiUrl });
-    LoginExpiry.openLoginScreen = openLogin;
+    sessionSeams.openLoginScreen.set(openLogin);
   }
 
   beforeAll(async () => {

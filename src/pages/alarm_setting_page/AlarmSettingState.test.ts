@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NotifyDB } from '../../data/NotifyDB';
 import { BigDataUpload } from '../../module_features/bigdata/BigDataUpload';
-import { setCupLinkDeps } from '../../module_features/cup_manage/CupLinkDeps';
+import { cupLinkDeps } from '../../module_features/cup_manage/CupLinkDeps';
 import { type CupWorld, cupWorld } from '../../module_features/cup_manage/testing/cupLinkTestRig';
 import { installPlatform } from '../../platform/registry';
 import { testDatabasePlatform } from '../../platform/sqlite/testing';
@@ -32,7 +32,7 @@ async function phone({ connected }: { connected: boolean }): Promise<AlarmSettin
   toast = new MemoryToast();
   installPlatform({ toast, ...testDatabasePlatform() });
   // The cup link reads the timed reminders from the same table the screen writes.
-  setCupLinkDeps({ reminders: () => NotifyDB.getInstance() });
+  cupLinkDeps.set({ ...cupLinkDeps.get(), reminders: () => NotifyDB.getInstance() });
   // The SQLite engine loads for real, outside the fake clock.
   await NotifyDB.getInstance().open();
   reports = [];

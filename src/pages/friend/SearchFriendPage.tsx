@@ -1,25 +1,22 @@
-import { createElement, useRef } from 'react';
+import { useRef } from 'react';
 import { CircleNetAvatar } from '../../image/CircleNetAvatar';
 import { AppNavigator } from '../../navigation/AppNavigator';
 import { useScreenState } from '../../navigation/screen/useScreenState';
 import type { UserSearchData } from '../../network/model/search_user';
+import { openLoginScreen } from '../../network/session/sessionSeams';
 import { w } from '../../theme/units';
-import { gotoPage } from '../../util/gotoPage';
 import { LogUtil } from '../../util/LogUtil';
 import { CustomGestureDetector } from '../../widget/button/CustomGestureDetector';
 import { Picture } from '../../widget/common/Picture';
 import { LoadingWidget } from '../../widget/indicator/LoadingWidget';
 import { CustomConfirmDialog } from '../../widget/popwindow/CustomConfirmDialog';
-import { LoginPage } from '../login/LoginPage';
 import { displayName } from '../message/displayName';
 import { SearchFriendState } from './SearchFriendState';
 import './SearchFriendPage.css';
 
 /** 搜索好友: one text looked up as phone number and as id; "添加" sends a request. */
 export function SearchFriendPage({ searchText }: { searchText?: string }) {
-  const state = useScreenState(
-    () => new SearchFriendState(searchText, () => gotoPage(createElement(LoginPage))),
-  );
+  const state = useScreenState(() => new SearchFriendState(searchText, () => void openLoginScreen('push')));
   const field = useRef<HTMLInputElement>(null);
   const back = (path: string) => <Picture path={path} width={w(40)} height={w(40)} />;
 

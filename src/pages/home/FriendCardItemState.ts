@@ -8,8 +8,9 @@ import { LOGIN_EXPIRED_TEXT } from '../../network/LoginExpiry';
 import { LogicError } from '../../network/LogicError';
 import type { MessageCode } from '../../network/model/message_code';
 import type { Friend } from '../../network/model/friend_list_info';
+import { openLoginScreen } from '../../network/session/sessionSeams';
 import { AppNavigator } from '../../navigation/AppNavigator';
-import { AccountPageLazy, LoginPageLazy, ScanPageLazy, SearchFriendPageLazy } from '../../lazyPages';
+import { AccountPageLazy, ScanPageLazy, SearchFriendPageLazy } from '../../lazyPages';
 import { ScreenState } from '../../navigation/screen/ScreenState';
 import { platform } from '../../platform/registry';
 import { gotoPage } from '../../util/gotoPage';
@@ -162,7 +163,7 @@ export class FriendCardItemState extends ScreenState {
     const token = GlobalValue.accessToken;
     if (token === null) {
       ToastUtil.showToast(LOGIN_EXPIRED_TEXT);
-      gotoPage(createElement(LoginPageLazy));
+      void openLoginScreen('push');
       return;
     }
     HttpManager.getInstance()

@@ -15,7 +15,8 @@ import { BeaconManager } from '../../module_features/stay_alive/BeaconManager';
 import { ForegroundService } from '../../module_features/stay_alive/ForegroundService';
 import { LOGIN_EXPIRED_TEXT } from '../../network/LoginExpiry';
 import type { Friend } from '../../network/model/friend_list_info';
-import { CalendarPageLazy, LoginPageLazy, MinePageLazy, TodayTargetPageLazy } from '../../lazyPages';
+import { openLoginScreen } from '../../network/session/sessionSeams';
+import { CalendarPageLazy, MinePageLazy, TodayTargetPageLazy } from '../../lazyPages';
 import { ScreenState } from '../../navigation/screen/ScreenState';
 import type { LifecycleObserver } from '../../platform/lifecycle/AppLifecycle';
 import { hasPlatform, platform } from '../../platform/registry';
@@ -184,7 +185,7 @@ export class HomeState extends ScreenState {
 
   onAccountExpired(): void {
     ToastUtil.showToast(LOGIN_EXPIRED_TEXT);
-    gotoPage(createElement(LoginPageLazy));
+    void openLoginScreen('push');
   }
 
   /** A return from the background may cross midnight. */

@@ -1,6 +1,6 @@
 import { createElement } from 'react';
 import { HomePageLazy } from '../../lazyPages';
-import { SessionOwner } from '../../module_features/acount/SessionOwner';
+import { SessionOwner } from '../../network/session/SessionOwner';
 import { AppNavigator } from '../../navigation/AppNavigator';
 import { gotoPage } from '../../util/gotoPage';
 

@@ -1,5 +1,6 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { wireSession } from '../../appServices';
 import { BigDataUpload } from '../../module_features/bigdata/BigDataUpload';
 import { AppNavigator } from '../../navigation/AppNavigator';
 import { AppNavigatorView } from '../../navigation/AppNavigatorView';
@@ -22,6 +23,7 @@ describe('LoginPage', () => {
   it('clears the stored settings and tokens, deletes the database and reports its visit when it opens', async () => {
     const database = testDatabasePlatform();
     installTestPlatform(database);
+    wireSession();
     const deleted = vi.spyOn(database.sqlite, 'deleteDatabase');
     const visit = vi.fn();
     vi.spyOn(BigDataUpload, 'getInstance').mockReturnValue({

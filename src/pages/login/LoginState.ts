@@ -1,5 +1,5 @@
 import { AppConfig } from '../../config';
-import { SessionOwner } from '../../module_features/acount/SessionOwner';
+import { SessionOwner } from '../../network/session/SessionOwner';
 import { BigDataUpload } from '../../module_features/bigdata/BigDataUpload';
 import { ScreenState } from '../../navigation/screen/ScreenState';
 import { HttpManager } from '../../network/HttpManager';

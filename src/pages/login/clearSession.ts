@@ -1,4 +1,4 @@
-import { SessionOwner } from '../../module_features/acount/SessionOwner';
+import { SessionOwner } from '../../network/session/SessionOwner';
 import { LogUtil } from '../../util/LogUtil';
 
 /**

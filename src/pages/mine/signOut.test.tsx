@@ -13,6 +13,7 @@ import { testDatabasePlatform } from '../../platform/sqlite/testing';
 import { installTestPlatform } from '../../platform/testing';
 import { SpUtil } from '../../util/SpUtil';
 import { signOut } from './signOut';
+import { sessionSeams } from '../../network/session/sessionSeams';
 
 vi.mock('../login/LoginPage', () => ({ LoginPage: () => <p data-testid="login-page">login</p> }));
 
@@ -49,7 +50,7 @@ describe('signOut', () => {
     expect(AppNavigator.routes()).toHaveLength(1);
     // A check that now finds no token does not open a second login screen.
     const open = vi.fn(async () => {});
-    LoginExpiry.openLoginScreen = open;
+    sessionSeams.openLoginScreen.set(open);
     LoginExpiry.expire();
     expect(open).not.toHaveBeenCalled();
   });

@@ -1,4 +1,4 @@
-import { SessionOwner } from '../../module_features/acount/SessionOwner';
+import { SessionOwner } from '../../network/session/SessionOwner';
 
 /**
  * Sign-out, after the mine screen's confirmation: nothing of the account stays on the

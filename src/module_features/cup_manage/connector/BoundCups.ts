@@ -25,7 +25,7 @@ export class BoundCups {
   async _getBoundCups(): Promise<ItemCup[]> {
     // Without a token the load is the caller's error; nothing is sent.
     if (!hasToken()) throw new LogicError(-1, '登录信息失效');
-    const devices = await cupLinkDeps().service().getDevices(GlobalValue.accessToken);
+    const devices = await cupLinkDeps.get().service().getDevices(GlobalValue.accessToken);
     const cups: ItemCup[] = [];
     for (const device of devices) {
       if (device.deviceId === null || device.deviceId === '') {

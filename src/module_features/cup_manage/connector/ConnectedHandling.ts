@@ -87,7 +87,8 @@ export class ConnectedHandling {
   }
 
   private checkUnreadInBackground(messager: CupMessager | null): void {
-    cupLinkDeps()
+    cupLinkDeps
+      .get()
       .service()
       .getUnreadNotifyNum(GlobalValue.accessToken)
       .then((count) => {

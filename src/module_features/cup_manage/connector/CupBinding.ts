@@ -22,7 +22,7 @@ export class CupBinding {
     link.connectingCup = cup;
     link.attempts.forgetAbandoned(cup);
     try {
-      await cupLinkDeps().service().bindDevice(cup.mac, GlobalValue.accessToken);
+      await cupLinkDeps.get().service().bindDevice(cup.mac, GlobalValue.accessToken);
       LogUtil.d('bind cup suucess');
       link.reconnectCount = 0;
       link.connectTimeoutCount = 0;
@@ -82,7 +82,7 @@ export class CupBinding {
 
   async unbindCup(cup: ItemCup): Promise<boolean> {
     const link = this.link;
-    const reply = await cupLinkDeps().service().unbindDevice(cup.mac, GlobalValue.accessToken);
+    const reply = await cupLinkDeps.get().service().unbindDevice(cup.mac, GlobalValue.accessToken);
     if (reply.msg !== 'SUCCESS') {
       LogUtil.d('unbind cup failed');
       return false;

@@ -7,7 +7,7 @@ import { NetUtil } from '../../../network/NetUtil';
 import { dfuTargetsOf } from '../../../platform/ble/simulated/dfuTargetsOf';
 import { SimulatedNordicDfu } from '../../../platform/dfu/SimulatedNordicDfu';
 import { installPlatform } from '../../../platform/registry';
-import { setCupLinkDeps } from '../CupLinkDeps';
+import { cupLinkDeps } from '../CupLinkDeps';
 import { CupMode } from '../CupMode';
 import { expectedProgress, type OtaWorld, otaWorld } from '../testing/otaTestRig';
 
@@ -44,7 +44,7 @@ async function cupOffered3(mac: string, name: string): Promise<void> {
   });
   ota = await otaWorld({ mac, name, firmwareVersion: 2 });
   NetUtil.configure({ baseUrl: service.apiUrl });
-  setCupLinkDeps({ service: () => HttpManager.getInstance() });
+  cupLinkDeps.set({ ...cupLinkDeps.get(), service: () => HttpManager.getInstance() });
   // No signed-in user: the cup is not reported to the service on its version answer.
   GlobalValue.accessToken = null;
   installPlatform({ dfu: new SimulatedNordicDfu({ targetOf: dfuTargetsOf(ota.world) }) });

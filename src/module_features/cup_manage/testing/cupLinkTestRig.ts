@@ -8,7 +8,7 @@ import { SimulatedBleCentral } from '../../../platform/ble/simulated/SimulatedBl
 import { SimulatedCup, type SimulatedCupOptions } from '../../../platform/ble/simulated/SimulatedCup';
 import { installTestPlatform } from '../../../platform/testing';
 import { LogUtil } from '../../../util/LogUtil';
-import { type CupService, setCupLinkDeps, type TimedReminder, type TimedReminderTable } from '../CupLinkDeps';
+import { type CupService, cupLinkDeps, type TimedReminder, type TimedReminderTable } from '../CupLinkDeps';
 import { CupManager } from '../CupManager';
 
 /** The service as the cup link sees it: bound devices, unread count, firmware offer. */
@@ -92,7 +92,7 @@ export function cupWorld(
   const service = new FakeCupService();
   const reminders = new FakeReminderTable();
   const drinks: { time: number; ml: number }[] = [];
-  setCupLinkDeps({
+  cupLinkDeps.set({
     service: () => service,
     reminders: () => reminders,
     addWater: (time, ml) => drinks.push({ time, ml }),

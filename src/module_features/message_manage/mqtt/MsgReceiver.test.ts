@@ -27,7 +27,7 @@ beforeEach(() => {
   core = new FakeMqttCore();
   MsgReceiver.connector = core.connector;
   networkObserver = null;
-  messagingSeams.network = { addObserver1: (_key, observer) => (networkObserver = observer) };
+  messagingSeams.network.set({ addObserver1: (_key, observer) => (networkObserver = observer) });
   GlobalValue.accessToken = 'token-42';
   SpUtil.setInt('userId', 42);
   getPath = vi

@@ -213,7 +213,7 @@ export class MsgReceiver {
   }
 
   _observeNetworkState(): void {
-    messagingSeams.network.addObserver1(NETWORK_OBSERVER_KEY, (available) => {
+    messagingSeams.network.get().addObserver1(NETWORK_OBSERVER_KEY, (available) => {
       if (available && this.running) this.init(storedUserId());
     });
   }

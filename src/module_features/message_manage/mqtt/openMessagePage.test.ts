@@ -1,6 +1,7 @@
 import { beforeEach, expect, it, vi } from 'vitest';
 import { installTestPlatform } from '../../../platform/testing';
-import { openMessagePage, setMessagePageOpener } from './openMessagePage';
+import { messagingSeams } from '../seams';
+import { openMessagePage } from './openMessagePage';
 
 beforeEach(() => {
   installTestPlatform();
@@ -10,7 +11,7 @@ beforeEach(() => {
 it('opens the message centre through the handed opener, and reports when there is none', async () => {
   expect(await openMessagePage()).toBe(false);
   const open = vi.fn(async () => {});
-  setMessagePageOpener(open);
+  messagingSeams.messagePage.set(open);
   expect(await openMessagePage()).toBe(true);
   expect(open).toHaveBeenCalledTimes(1);
 });

@@ -1,7 +1,6 @@
 import { WebSocket } from 'ws';
 import { type LocalService, startLocalService } from '../../../../server/index';
 import { GlobalValue } from '../../../global';
-import { LoginExpiry } from '../../../network/LoginExpiry';
 import { NetUtil } from '../../../network/NetUtil';
 import { MemoryDeviceInfo } from '../../../platform/device/MemoryDeviceInfo';
 import { NodeMqttSocket } from '../../../platform/mqtt_socket/NodeMqttSocket';
@@ -12,6 +11,7 @@ import { type WebSocketLike, WebSocketPushClient } from '../../../platform/push/
 import { testDatabasePlatform } from '../../../platform/sqlite/testing';
 import { installTestPlatform } from '../../../platform/testing';
 import { SpUtil } from '../../../util/SpUtil';
+import { sessionSeams } from '../../../network/session/sessionSeams';
 
 export interface SeededUser {
   userId: number;
@@ -39,7 +39,7 @@ export function signInApp(service: LocalService, user: SeededUser): void {
     }),
   });
   NetUtil.configure({ baseUrl: service.apiUrl });
-  LoginExpiry.openLoginScreen = async () => {};
+  sessionSeams.openLoginScreen.set(async () => {});
   GlobalValue.accessToken = user.accessToken;
   SpUtil.setString('phone', user.phone);
   SpUtil.setInt('userId', user.userId);

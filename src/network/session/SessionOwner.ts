@@ -1,11 +1,12 @@
 import { deleteAppDatabase } from '../../data/AppDatabase';
 import { GlobalValue } from '../../global';
-import type { TokenData } from '../../network/model/token';
 import { onResetForTests } from '../../platform/registry';
 import { LogUtil } from '../../util/LogUtil';
 import { SpUtil } from '../../util/SpUtil';
 import { ToastUtil } from '../../util/ToastUtil';
-import { sessionSeams } from './sessionSeams';
+import type { TokenData } from '../model/token';
+import { openLoginScreen, type SessionEnd, sessionSeams } from './sessionSeams';
+import { sessionToken } from './sessionToken';
 
 /** Once, through the engine, which makes any later open wait for it; a missing file is no error. */
 async function deleteDatabaseOnce(): Promise<void> {
@@ -18,9 +19,6 @@ async function deleteDatabaseOnce(): Promise<void> {
 
 export const LOGIN_EXPIRED_TEXT = '登录信息已失效，请重新登录';
 
-/** How a session ends: a sign-out drops the drinks still waiting for the service, an expiry keeps them for the same account. */
-export type SessionEnd = 'signOut' | 'expired';
-
 /** Taken when a refresh starts: the session it was asked for and the token set it saw. */
 export interface RefreshTicket {
   readonly session: number;
@@ -32,6 +30,8 @@ export interface RefreshTicket {
  * secure store, and the token keys. Sign-in, refresh and every end of a session go
  * through it. Each session has an identity, so that an answer meant for a session
  * that has ended stores nothing, and the login screen opens once per ended session.
+ * It sits below the request core; what an end clears above it (the managers, the
+ * waiting drinks, the login screen) it is handed by the start-up wiring.
  */
 export class SessionOwner {
   private static instance: SessionOwner | null = null;
@@ -85,7 +85,7 @@ export class SessionOwner {
   /** At launch: a stored token resumes its session. Any stored text counts; the request core deals with a stale one. */
   resume(): string | null {
     const token = SpUtil.getString('accessToken');
-    GlobalValue.accessToken = token;
+    sessionToken.hold(token);
     if (token !== null) {
       this.begin();
       this.tellStarted();
@@ -215,7 +215,7 @@ export class SessionOwner {
     const databaseDeleted = deleteDatabaseOnce();
     const done = (async () => {
       try {
-        const { clearAccountData } = await import('./clearAccountData');
+        const clearAccountData = await sessionSeams.accountDataClearing.get()();
         // A new session begun meanwhile already has its own receivers, lists and slots.
         if (this.id === session) clearAccountData(reason);
         if (reason === 'signOut') await this.dropDrinks();
@@ -224,7 +224,7 @@ export class SessionOwner {
       }
       await databaseDeleted;
       this.clearedFor = session;
-      if (openLogin && this.id === session) await sessionSeams.openLoginScreen();
+      if (openLogin && this.id === session) await openLoginScreen('replace');
     })();
     const entry = { session, done };
     this.ending = entry;
@@ -236,9 +236,8 @@ export class SessionOwner {
     return done;
   }
 
-  private async dropDrinks(): Promise<void> {
-    const { DrinkDataManager } = await import('../drink_data/DrinkDataManager');
-    await DrinkDataManager.getInstance().dropPending();
+  private dropDrinks(): Promise<void> {
+    return sessionSeams.dropPendingDrinks.get()();
   }
 
   private begin(): void {
@@ -262,7 +261,7 @@ export class SessionOwner {
   /** The session stops holding a token at once; what it left behind goes with the end of session. */
   private finish(): void {
     this.finished = true;
-    GlobalValue.accessToken = null;
+    sessionToken.hold(null);
     this.wakeRefreshWaiters();
   }
 
@@ -288,6 +287,6 @@ export class SessionOwner {
     if (tokens.refreshToken) SpUtil.setString('refreshToken', tokens.refreshToken);
     SpUtil.setInt('expireIn', Math.trunc(tokens.expiresIn ?? 0));
     SpUtil.setInt('loginTime', Date.now() * 1000);
-    GlobalValue.accessToken = tokens.accessToken;
+    sessionToken.hold(tokens.accessToken);
   }
 }

@@ -1,14 +1,15 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { wireSession } from '../../appServices';
 import { FixTime } from '../../bean/FixTime';
 import { databasePath } from '../../data/AppDatabase';
 import { NotifyDB } from '../../data/NotifyDB';
 import { GlobalValue } from '../../global';
-import { HttpManager } from '../../network/HttpManager';
-import { LoginExpiry } from '../../network/LoginExpiry';
-import { LogicError } from '../../network/LogicError';
-import { TokenData } from '../../network/model/token';
-import { NetUtil } from '../../network/NetUtil';
-import { ok, type SentRequest, type StubAnswer, StubTransport } from '../../network/testing/StubTransport';
+import { HttpManager } from '../HttpManager';
+import { LoginExpiry } from '../LoginExpiry';
+import { LogicError } from '../LogicError';
+import { TokenData } from '../model/token';
+import { NetUtil } from '../NetUtil';
+import { ok, type SentRequest, type StubAnswer, StubTransport } from '../testing/StubTransport';
 import type { MemoryFileSystem } from '../../platform/files/MemoryFileSystem';
 import type { MemoryKeyValueStore } from '../../platform/kv/MemoryKeyValueStore';
 import { MemoryPushClient } from '../../platform/push/MemoryPushClient';
@@ -17,16 +18,17 @@ import { testDatabasePlatform } from '../../platform/sqlite/testing';
 import { installTestPlatform } from '../../platform/testing';
 import { MemoryToast } from '../../platform/toast/MemoryToast';
 import { SpUtil } from '../../util/SpUtil';
-import { CupManager } from '../cup_manage/CupManager';
-import { DrinkDataManager } from '../drink_data/DrinkDataManager';
-import { FriendManager } from '../friend/FriendManager';
-import { Message } from '../message_manage/Message';
-import { MsgManager } from '../message_manage/MsgManager';
-import { MsgReceiver } from '../message_manage/mqtt/MsgReceiver';
-import { AccoutManager } from './AccoutManager';
+import { CupManager } from '../../module_features/cup_manage/CupManager';
+import { DrinkDataManager } from '../../module_features/drink_data/DrinkDataManager';
+import { FriendManager } from '../../module_features/friend/FriendManager';
+import { Message } from '../../module_features/message_manage/Message';
+import { MsgManager } from '../../module_features/message_manage/MsgManager';
+import { MsgReceiver } from '../../module_features/message_manage/mqtt/MsgReceiver';
+import { AccoutManager } from '../../module_features/acount/AccoutManager';
 import { SessionOwner } from './SessionOwner';
 // Loaded up front, as it is in the app by the time a session ends.
-import './clearAccountData';
+import '../../module_features/acount/clearAccountData';
+import { sessionSeams } from './sessionSeams';
 
 const REFRESH = '/user/refreshToken';
 let stores: { kv: MemoryKeyValueStore; secure: MemorySecureStore };
@@ -40,10 +42,11 @@ beforeEach(() => {
   files = database.files;
   push = new MemoryPushClient();
   stores = installTestPlatform({ ...database, toast: new MemoryToast(), push });
+  wireSession();
   transport = new StubTransport(() => ok());
   NetUtil.configure({ baseUrl: 'http://stub/api', adapter: transport.adapter });
   openLogin.mockClear();
-  LoginExpiry.openLoginScreen = openLogin;
+  sessionSeams.openLoginScreen.set(openLogin);
   vi.spyOn(console, 'log').mockImplementation(() => {});
 });
 
@@ -96,8 +99,9 @@ function onceOnlyService(acceptRefresh: boolean) {
 
 async function fiveStaleRequests(seed: number, acceptRefresh: boolean, endMidway = false) {
   installTestPlatform({ ...testDatabasePlatform(), toast: new MemoryToast(), push });
+  wireSession();
   NetUtil.configure({ baseUrl: 'http://stub/api', adapter: transport.adapter });
-  LoginExpiry.openLoginScreen = openLogin;
+  sessionSeams.openLoginScreen.set(openLogin);
   openLogin.mockClear();
   SessionOwner.getInstance().signIn(tokens('a0', 'r0'));
   SpUtil.setInt('loginTime', 1);
