@@ -7,8 +7,38 @@ import { dirname, join, relative, resolve } from 'node:path';
 const root = resolve(dirname(new URL(import.meta.url).pathname), '..');
 const src = join(root, 'src');
 
-// Known breaks still to be mended: "importer -> imported" (paths under src/).
-const EXCEPTIONS = new Set([]);
+// Known breaks still to be mended: "importer -> imported" or "cycle: a <-> b <-> ..." (paths under src/).
+const EXCEPTIONS = new Set([
+  // The cup link's parts and its facade import one another (types mostly).
+  `cycle: ${[
+    'module_features/cup_manage/CupConnector.ts',
+    'module_features/cup_manage/CupManager.ts',
+    'module_features/cup_manage/CupMessager.ts',
+    'module_features/cup_manage/CupScanFilters.ts',
+    'module_features/cup_manage/CustomTimer.ts',
+    'module_features/cup_manage/ItemCup.ts',
+    'module_features/cup_manage/connector/BoundCups.ts',
+    'module_features/cup_manage/connector/ConnectAttempts.ts',
+    'module_features/cup_manage/connector/ConnectedHandling.ts',
+    'module_features/cup_manage/connector/CupBinding.ts',
+    'module_features/cup_manage/connector/CupFinder.ts',
+    'module_features/cup_manage/ota/CupOta.ts',
+    'module_features/cup_manage/ota/CupOtaNordic.ts',
+    'module_features/cup_manage/ota/CupOtaTavro.ts',
+    'module_features/cup_manage/ota/upgradeCupFirmware.ts',
+  ].join(' <-> ')}`,
+  // Home's state opens screens of the lazy table, whose screens hold home's cards.
+  `cycle: ${[
+    'lazyPages.ts',
+    'pages/home/FriendCardItem.tsx',
+    'pages/home/FriendCardItemState.ts',
+    'pages/home/GuideCards.tsx',
+    'pages/home/SettingPop.tsx',
+    'pages/home_page/HomePage.tsx',
+    'pages/home_page/HomePanel.tsx',
+    'pages/home_page/HomeState.ts',
+  ].join(' <-> ')}`,
+]);
 
 const SCREENS = ['pages', 'widget', 'navigation', 'image'];
 const FEATURES = ['data', 'network', 'module_features'];
@@ -46,19 +76,18 @@ function walk(dir) {
 const IMPORT =
   /(?:^|[^\w.])(?:import|export)\s[^'"]*?from\s*['"]([^'"]+)['"]|import\s*\(\s*['"]([^'"]+)['"]\s*\)|import\.meta\.glob[^(]*\(\s*['"]([^'"]+)['"]|^\s*import\s+['"]([^'"]+)['"]/gm;
 
-const STATIC_IMPORT =
-  /(?:^|[^\w.])(?:import|export)\s+(?!type\s)[^'"]*?from\s*['"]([^'"]+)['"]|^\s*import\s+['"]([^'"]+)['"]/gm;
-
-/** Cycles among modules that load each other when the app loads (type-only and lazy imports aside). */
+/**
+ * Cycles among modules that import each other in any way: a type-only import ties two
+ * modules as much as a loading one, and a lazy `import()` only puts the loading off.
+ */
 export function findCycles(files) {
   const graph = new Map();
   for (const file of files) {
-    const text = readFileSync(join(src, file), 'utf8');
     const targets = [];
-    for (const match of text.matchAll(STATIC_IMPORT)) {
-      const spec = match[1] ?? match[2];
+    for (const { spec } of importsOf(readFileSync(join(src, file), 'utf8'))) {
       const resolved = resolveImport(file, spec);
-      if (resolved !== null && !spec.endsWith('.css')) targets.push(moduleFile(resolved));
+      if (resolved !== null && !spec.endsWith('.css') && !spec.endsWith('.json'))
+        targets.push(moduleFile(resolved));
     }
     graph.set(file, targets);
   }
@@ -160,7 +189,7 @@ if (process.argv[1] === new URL(import.meta.url).pathname) {
   const unknown = breaks.filter((b) => !EXCEPTIONS.has(b));
   const stale = [...EXCEPTIONS].filter((e) => !breaks.includes(e));
   for (const line of unknown)
-    console.error(line.startsWith('cycle: ') ? `load-time import ${line}` : `upward import: ${line}`);
+    console.error(line.startsWith('cycle: ') ? `import ${line}` : `upward import: ${line}`);
   for (const line of stale) console.error(`exception no longer needed, remove it: ${line}`);
   if (unknown.length > 0 || stale.length > 0) process.exit(1);
   console.log(`layers: ${breaks.length} known exception(s), no new upward import`);
