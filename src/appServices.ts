@@ -1,4 +1,5 @@
 import { createElement } from 'react';
+import { lazyPages } from './lazyPages';
 import { SessionOwner } from './module_features/acount/SessionOwner';
 import { sessionSeams } from './module_features/acount/sessionSeams';
 import { appUpgradeSeams } from './module_features/app_ota/appUpgradeSeams';
@@ -6,6 +7,7 @@ import { bluetoothSwitchSeams } from './module_features/bluetooth_switch/seams';
 import { setMessagePageOpener } from './module_features/message_manage/mqtt/openMessagePage';
 import { messagingSeams } from './module_features/message_manage/seams';
 import { gotoPage } from './util/gotoPage';
+import { screenTable } from './pages/shared/screens';
 import { permissionSeams } from './util/permissionSeams';
 
 /**
@@ -15,6 +17,8 @@ import { permissionSeams } from './util/permissionSeams';
  * on first use, so nothing of them joins the launch path.
  */
 export function wireAppServices(): void {
+  // Screens open one another through the one table of lazy screens.
+  screenTable.set(lazyPages);
   messagingSeams.notificationPermission = async (context, onGranted) => {
     const { PermissionUtil } = await import('./util/PermissionUtil');
     await new PermissionUtil().checkNotificationPermission(context, onGranted);

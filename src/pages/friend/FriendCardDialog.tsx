@@ -1,4 +1,3 @@
-import { createElement } from 'react';
 import { CircleNetAvatar } from '../../image/CircleNetAvatar';
 import { useScreenState } from '../../navigation/screen/useScreenState';
 import type { Friend } from '../../network/model/friend_list_info';
@@ -7,12 +6,11 @@ import { gotoPage } from '../../util/gotoPage';
 import { LogUtil } from '../../util/LogUtil';
 import { Picture } from '../../widget/common/Picture';
 import { CustomContainer } from '../../widget/container/CustomContainer';
-import { FriendCounts } from '../home/FriendCounts';
-import { PokeAnimation } from '../home/PokeAnimation';
-import { LoginPage } from '../login/LoginPage';
-import { displayName } from '../message/displayName';
+import { FriendCounts } from '../shared/FriendCounts';
+import { PokeAnimation } from '../shared/PokeAnimation';
+import { displayName } from '../shared/displayName';
+import { screenOf } from '../shared/screens';
 import { FriendCardState } from './FriendCardState';
-import '../home/FriendCardItem.css';
 import './FriendCardDialog.css';
 
 const logged = (work: Promise<unknown>) => {
@@ -22,7 +20,7 @@ const logged = (work: Promise<unknown>) => {
 /** The friends screen's card of one friend over a dark barrier; the home cards' poke below its top band. */
 export function FriendCardDialog({ friend, onChanged }: { friend: Friend; onChanged: () => void }) {
   const state = useScreenState(
-    () => new FriendCardState(friend, () => gotoPage(createElement(LoginPage)), onChanged),
+    () => new FriendCardState(friend, () => gotoPage(screenOf('LoginPage')), onChanged),
   );
   return (
     <div data-testid="friend-dialog" className="friend-dialog">

@@ -1,4 +1,4 @@
-import { createElement, useRef } from 'react';
+import { useRef } from 'react';
 import { CircleNetAvatar } from '../../image/CircleNetAvatar';
 import { AppNavigator } from '../../navigation/AppNavigator';
 import { useScreenState } from '../../navigation/screen/useScreenState';
@@ -10,15 +10,15 @@ import { CustomGestureDetector } from '../../widget/button/CustomGestureDetector
 import { Picture } from '../../widget/common/Picture';
 import { LoadingWidget } from '../../widget/indicator/LoadingWidget';
 import { CustomConfirmDialog } from '../../widget/popwindow/CustomConfirmDialog';
-import { LoginPage } from '../login/LoginPage';
-import { displayName } from '../message/displayName';
+import { displayName } from '../shared/displayName';
+import { screenOf } from '../shared/screens';
 import { SearchFriendState } from './SearchFriendState';
 import './SearchFriendPage.css';
 
 /** 搜索好友: one text looked up as phone number and as id; "添加" sends a request. */
 export function SearchFriendPage({ searchText }: { searchText?: string }) {
   const state = useScreenState(
-    () => new SearchFriendState(searchText, () => gotoPage(createElement(LoginPage))),
+    () => new SearchFriendState(searchText, () => gotoPage(screenOf('LoginPage'))),
   );
   const field = useRef<HTMLInputElement>(null);
   const back = (path: string) => <Picture path={path} width={w(40)} height={w(40)} />;
