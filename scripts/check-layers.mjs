@@ -27,17 +27,6 @@ const EXCEPTIONS = new Set([
     'module_features/cup_manage/ota/CupOtaTavro.ts',
     'module_features/cup_manage/ota/upgradeCupFirmware.ts',
   ].join(' <-> ')}`,
-  // Home's state opens screens of the lazy table, whose screens hold home's cards.
-  `cycle: ${[
-    'lazyPages.ts',
-    'pages/home/FriendCardItem.tsx',
-    'pages/home/FriendCardItemState.ts',
-    'pages/home/GuideCards.tsx',
-    'pages/home/SettingPop.tsx',
-    'pages/home_page/HomePage.tsx',
-    'pages/home_page/HomePanel.tsx',
-    'pages/home_page/HomeState.ts',
-  ].join(' <-> ')}`,
 ]);
 
 const SCREENS = ['pages', 'widget', 'navigation', 'image'];
@@ -60,6 +49,27 @@ const ENTRIES =
   /^(main\.tsx|appServices\.ts|platform\/browser[A-Za-z]*\.ts|platform\/[^/]+\/browser[A-Z][^/]*\.ts|platform\/testing\.ts|dev\/.*)$/;
 const CONCRETE =
   /^platform\/(.*\/)?(Browser|Memory|Simulated|Sim[A-Z]|IndexedDb|LocalStorage|Node|WebSocket|Probe|Relay|Dom|SqlJs)[^/]*$|^platform\/(browser|browserDevices|testing)\.ts$|^platform\/[^/]+\/(browser[A-Z][^/]*|loadSqlJs[^/]*|testing)\.ts$|^platform\/ble\/simulated\//;
+
+// Screen folders of pages/ take what several of them use from pages/shared/, which imports no
+// screen folder, and never import each other. scan_cup is no screen: it holds the cup link's
+// scanner and its dialog, which screens drive. A part folder belongs to the one screen it names.
+const CUP_SCAN = 'scan_cup';
+const PAGE_PARTS = { home: 'home_page', add_water_dialog: 'home_page', alarm: 'alarm_setting_page' };
+
+function pageFolderOf(file) {
+  const parts = file.split('/');
+  return parts[0] === 'pages' && parts.length > 2 ? parts[1] : null;
+}
+
+/** An import from one folder of pages/ into another that is neither shared nor a part of the importer. */
+function crossesScreens(file, target) {
+  const from = pageFolderOf(file);
+  const to = pageFolderOf(target);
+  if (from === null || to === null || from === to) return false;
+  if (from === 'shared') return true;
+  if (to === 'shared' || to === CUP_SCAN) return false;
+  return PAGE_PARTS[to] !== from;
+}
 
 function isTest(file) {
   return /\.test\.tsx?$|(^|\/)testing(\/|\.ts$)|TestRig\.ts$|(^|\/)fixtures\.ts$|TestHooks\.ts$/.test(file);
@@ -174,7 +184,7 @@ export function findBreaks(files) {
       const upward =
         rule && (rule.onlyFrom ? !rule.onlyFrom.includes(targetLayer) : rule.forbidden.includes(targetLayer));
       const concrete = CONCRETE.test(target) && layer !== 'platform';
-      if (upward || concrete) breaks.push(`${file} -> ${target}`);
+      if (upward || concrete || crossesScreens(file, target)) breaks.push(`${file} -> ${target}`);
     }
   }
   return breaks;
@@ -188,8 +198,9 @@ if (process.argv[1] === new URL(import.meta.url).pathname) {
   ];
   const unknown = breaks.filter((b) => !EXCEPTIONS.has(b));
   const stale = [...EXCEPTIONS].filter((e) => !breaks.includes(e));
+  const kindOf = (line) => (crossesScreens(...line.split(' -> ')) ? 'cross-screen import' : 'upward import');
   for (const line of unknown)
-    console.error(line.startsWith('cycle: ') ? `import ${line}` : `upward import: ${line}`);
+    console.error(line.startsWith('cycle: ') ? `import ${line}` : `${kindOf(line)}: ${line}`);
   for (const line of stale) console.error(`exception no longer needed, remove it: ${line}`);
   if (unknown.length > 0 || stale.length > 0) process.exit(1);
   console.log(`layers: ${breaks.length} known exception(s), no new upward import`);

@@ -1,14 +1,14 @@
-import { MyHomePage } from './pages/launch_page/MyHomePage';
-import { HomePageLazy, LoginPageLazy, MinePageLazy, TodayTargetPageLazy } from './lazyPages';
+import { lazyPages } from './lazyPages';
 import type { RouteBuilders } from './navigation/RouteInfo';
+import { MyHomePage } from './pages/launch_page/MyHomePage';
 
 /** The app's named routes; "/" (the launch screen) is the initial one. */
 export const appRoutes: RouteBuilders = {
-  login_page: () => <LoginPageLazy />,
+  login_page: () => <lazyPages.LoginPage />,
   '/': () => <MyHomePage />,
-  home_page: () => <HomePageLazy />,
-  mine_page: () => <MinePageLazy />,
-  target_page: () => <TodayTargetPageLazy firstRun={false} />,
+  home_page: () => <lazyPages.HomePage />,
+  mine_page: () => <lazyPages.MinePage />,
+  target_page: () => <lazyPages.TodayTargetPage firstRun={false} />,
 };
 
 export const INITIAL_ROUTE = '/';

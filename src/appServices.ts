@@ -1,10 +1,12 @@
 import { createElement } from 'react';
+import { lazyPages } from './lazyPages';
 import { appUpgradeSeams } from './module_features/app_ota/appUpgradeSeams';
 import { bluetoothSwitchSeams } from './module_features/bluetooth_switch/seams';
 import { messagingSeams } from './module_features/message_manage/seams';
 import { SessionOwner } from './network/session/SessionOwner';
 import { sessionSeams } from './network/session/sessionSeams';
 import { gotoPage } from './util/gotoPage';
+import { screenTable } from './pages/shared/screens';
 import { permissionSeams } from './util/permissionSeams';
 
 /**
@@ -76,6 +78,8 @@ function wirePermissions(): void {
 
 /** The screens and dialogs that lower layers open. */
 function wireScreens(): void {
+  // Screens open one another through the one table of lazy screens.
+  screenTable.set(lazyPages);
   sessionSeams.openLoginScreen.set(async (opening) => {
     const [{ AppNavigator }, { LoginPage }] = await Promise.all([
       import('./navigation/AppNavigator'),

@@ -9,6 +9,12 @@ export interface KeyedObservers<O> {
   removeObserver(key: string): void;
 }
 
+/** An observer list with its own add and remove, such as the app lifecycle's. */
+export interface ObserverList<O> {
+  addObserver(observer: O): void;
+  removeObserver(observer: O): void;
+}
+
 /**
  * What a screen borrowed from singletons (callback slots, list entries, keyed observers,
  * subscriptions), recorded so that all of it goes back in one call and in reverse order.
@@ -40,6 +46,12 @@ export class Borrowings {
   keyed<O>(target: KeyedObservers<O>, key: string, observer: O): void {
     target.addObserver(key, observer);
     this.giveBacks.push(() => target.removeObserver(key));
+  }
+
+  /** Adds `observer` through the list's own add; given back, the list removes that observer. */
+  observer<O>(target: ObserverList<O>, observer: O): void {
+    target.addObserver(observer);
+    this.giveBacks.push(() => target.removeObserver(observer));
   }
 
   /** An event-bus or route-observer subscription, cancelled when given back. */

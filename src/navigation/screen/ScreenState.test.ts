@@ -61,6 +61,22 @@ describe('Borrowings', () => {
     expect(cancel).toHaveBeenCalledTimes(1);
   });
 
+  it("gives an observer back through the list's own remove", () => {
+    const added = new Set<() => void>();
+    const list = {
+      addObserver: (o: () => void) => added.add(o),
+      removeObserver: (o: () => void) => added.delete(o),
+    };
+    const other = () => {};
+    const mine = () => {};
+    added.add(other);
+    const borrowed = new Borrowings();
+    borrowed.observer(list, mine);
+    expect([...added]).toEqual([other, mine]);
+    borrowed.giveBackAll();
+    expect([...added]).toEqual([other]);
+  });
+
   it('goes on giving back after a give-back throws', () => {
     vi.spyOn(console, 'log').mockImplementation(() => {});
     const borrowed = new Borrowings();

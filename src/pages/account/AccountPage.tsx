@@ -6,10 +6,10 @@ import { CustomTitleBar } from '../../widget/bar/CustomTitleBar';
 import { ItemView } from '../../widget/bar/ItemView';
 import { Picture } from '../../widget/common/Picture';
 import { AccountState } from './AccountState';
-import { LocalFileImage } from './LocalFileImage';
+import { LocalFileImage } from '../shared/LocalFileImage';
 import { ModifyNamePage } from './ModifyNamePage';
 import { QrCodeView } from './QrCodeView';
-import { showPhotoChooser } from './showPhotoChooser';
+import { showPhotoChooser } from '../shared/showPhotoChooser';
 import './AccountPage.css';
 
 /** The account: avatar, nickname, user id to share, and the add-me code. */

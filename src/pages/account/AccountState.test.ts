@@ -13,10 +13,10 @@ import type { MemoryPhotoPicker } from '../../platform/photo/MemoryPhotoPicker';
 import { platform } from '../../platform/registry';
 import type { MemoryShareSheet } from '../../platform/share/MemoryShareSheet';
 import { SpUtil } from '../../util/SpUtil';
-import { parseAddMeCode } from '../scan_page/parseAddMeCode';
+import { parseAddMeCode } from '../shared/parseAddMeCode';
 import { AccountState } from './AccountState';
 import { qrModules } from './qrModules';
-import { screenTestRig } from './screenTestRig';
+import { screenTestRig } from '../shared/screenTestRig';
 
 let rig: ReturnType<typeof screenTestRig>;
 let connectivity: MemoryConnectivity;

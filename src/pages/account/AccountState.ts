@@ -10,10 +10,10 @@ import { platform } from '../../platform/registry';
 import { LogUtil } from '../../util/LogUtil';
 import { SpUtil } from '../../util/SpUtil';
 import { ToastUtil } from '../../util/ToastUtil';
-import { ConnectivityScreenState } from './ConnectivityScreenState';
-import { pickAvatar } from './pickAvatar';
-import { displayName, storeAccount } from './profileReply';
-import { uploadPickedAvatar } from './uploadPickedAvatar';
+import { ConnectivityScreenState } from '../shared/ConnectivityScreenState';
+import { pickAvatar } from '../shared/pickAvatar';
+import { displayName, storeAccount } from '../shared/profileReply';
+import { uploadPickedAvatar } from '../shared/uploadPickedAvatar';
 
 /** The page other users reach through the add-me code; the scan screen reads the id after "=". */
 export function addMeAddress(idText: string): string {

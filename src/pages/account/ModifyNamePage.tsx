@@ -5,8 +5,8 @@ import { useScreenState } from '../../navigation/screen/useScreenState';
 import { CustomColor } from '../../theme/CustomColor';
 import { CustomTitleBar } from '../../widget/bar/CustomTitleBar';
 import { ModifyNameState } from './ModifyNameState';
-import { NicknameCounter } from './NicknameCounter';
-import { NICKNAME_MAX_LENGTH } from './nicknameRule';
+import { NicknameCounter } from '../shared/NicknameCounter';
+import { NICKNAME_MAX_LENGTH } from '../shared/nicknameRule';
 import './AccountPage.css';
 
 /** The nickname editor. */

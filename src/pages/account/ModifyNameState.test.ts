@@ -5,7 +5,7 @@ import { LogicError } from '../../network/LogicError';
 import { MessageCode } from '../../network/model/message_code';
 import { SpUtil } from '../../util/SpUtil';
 import { ModifyNameState } from './ModifyNameState';
-import { screenTestRig } from './screenTestRig';
+import { screenTestRig } from '../shared/screenTestRig';
 
 let rig: ReturnType<typeof screenTestRig>;
 const ok = () => MessageCode.fromJson({ code: 0, msg: 'SUCCESS' });

@@ -2,8 +2,8 @@ import { AccoutManager } from '../../module_features/acount/AccoutManager';
 import { BigDataUpload } from '../../module_features/bigdata/BigDataUpload';
 import { ScreenState } from '../../navigation/screen/ScreenState';
 import { ToastUtil } from '../../util/ToastUtil';
-import { hasForbiddenCharacter, NICKNAME_MAX_LENGTH } from './nicknameRule';
-import { saveNickname } from './saveNickname';
+import { hasForbiddenCharacter, NICKNAME_MAX_LENGTH } from '../shared/nicknameRule';
+import { saveNickname } from '../shared/saveNickname';
 
 /** The nickname editor. */
 export class ModifyNameState extends ScreenState {

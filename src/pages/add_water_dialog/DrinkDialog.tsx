@@ -3,7 +3,7 @@ import { h, w } from '../../theme/units';
 import { CustomGestureDetector } from '../../widget/button/CustomGestureDetector';
 import { Picture } from '../../widget/common/Picture';
 import { WaveWidget } from '../../widget/indicator/WaveWidget';
-import { WAVE_COLORS } from '../home_page/waveColors';
+import { WAVE_COLORS } from '../shared/waveColors';
 import { DrinkDialogState } from './DrinkDialogState';
 import './DrinkDialog.css';
 

@@ -3,7 +3,7 @@ import { useScreenState } from '../../navigation/screen/useScreenState';
 import { CustomTitleBar } from '../../widget/bar/CustomTitleBar';
 import { IconInfo } from '../../widget/bar/IconInfo';
 import { CustomCalendarView } from '../../widget/calendar/CustomCalendarView';
-import { SharePage } from '../share/SharePage';
+import { screenOf } from '../shared/screens';
 import { CalendarState } from './CalendarState';
 import './CalendarPage.css';
 
@@ -11,14 +11,9 @@ const shareIcon = new IconInfo('png', 'calendar_share_icon', 'calendar_share_ico
 
 /** The share poster rises from the bottom; a tap outside closes it and reports nothing. */
 function openShare(): void {
-  void AppNavigator.showDialog(
-    () => (
-      <div className="calendar-share-sheet">
-        <SharePage />
-      </div>
-    ),
-    { alignment: 'bottom' },
-  );
+  void AppNavigator.showDialog(() => <div className="calendar-share-sheet">{screenOf('SharePage')}</div>, {
+    alignment: 'bottom',
+  });
 }
 
 /** The present month's drinking calendar. */

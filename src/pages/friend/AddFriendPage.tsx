@@ -4,7 +4,7 @@ import { CustomTitleBar } from '../../widget/bar/CustomTitleBar';
 import { IconInfo } from '../../widget/bar/IconInfo';
 import { Picture } from '../../widget/common/Picture';
 import { CustomStatiumBorder } from '../../widget/decoration/CustomStatiumBorder';
-import { openMyQrCode, openScan, openSearchFriend } from '../mycup/add_friend_guide/addFriendEntries';
+import { openMyQrCode, openScan, openSearchFriend } from '../shared/addFriendEntries';
 import { AddFriendState } from './AddFriendState';
 import './AddFriendPage.css';
 

@@ -6,11 +6,10 @@ import { w } from '../../theme/units';
 import { LogUtil } from '../../util/LogUtil';
 import { Picture } from '../../widget/common/Picture';
 import { CustomContainer } from '../../widget/container/CustomContainer';
-import { FriendCounts } from '../home/FriendCounts';
-import { PokeAnimation } from '../home/PokeAnimation';
-import { displayName } from '../message/displayName';
+import { FriendCounts } from '../shared/FriendCounts';
+import { PokeAnimation } from '../shared/PokeAnimation';
+import { displayName } from '../shared/displayName';
 import { FriendCardState } from './FriendCardState';
-import '../home/FriendCardItem.css';
 import './FriendCardDialog.css';
 
 const logged = (work: Promise<unknown>) => {

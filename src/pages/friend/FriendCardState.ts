@@ -6,11 +6,11 @@ import { HttpManager } from '../../network/HttpManager';
 import type { Friend } from '../../network/model/friend_list_info';
 import { LogUtil } from '../../util/LogUtil';
 import { ToastUtil } from '../../util/ToastUtil';
-import { NO_TOKEN_TOAST, showFailure } from '../message/showFailure';
+import { NO_TOKEN_TOAST, showFailure } from '../shared/showFailure';
 
 /** The three numbers of a card's relationship text; a count the service left out shows "-", as on home's cards. */
 // The counts text is the cards' own; the state's tests read it from here too.
-export { cardCountsOf } from '../home/FriendCounts';
+export { cardCountsOf } from '../shared/FriendCounts';
 
 /**
  * The friends screen's card of one friend and its poke. The friend is the listed

@@ -6,7 +6,7 @@ import { LogUtil } from '../../util/LogUtil';
 import { Picture } from '../../widget/common/Picture';
 import type { CompletionHandler, SwipeAction } from '../../widget/swiper_cell/SwipeAction';
 import { SwipeActionCell } from '../../widget/swiper_cell/SwipeActionCell';
-import { displayName } from '../message/displayName';
+import { displayName } from '../shared/displayName';
 import { showFriendConfirmDialog } from './FriendConfirmDialog';
 import './FriendItem.css';
 

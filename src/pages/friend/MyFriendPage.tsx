@@ -11,13 +11,13 @@ import { IconInfo } from '../../widget/bar/IconInfo';
 import { Picture } from '../../widget/common/Picture';
 import { Popup } from '../../widget/popwindow/Popup';
 import { PopRoute } from '../../widget/popwindow/PopRoute';
-import { displayName } from '../message/displayName';
-import { LazyRowList } from '../message/LazyRowList';
+import { displayName } from '../shared/displayName';
+import { LazyRowList } from '../shared/LazyRowList';
 import { AddFriendPage } from './AddFriendPage';
 import { FriendCardDialog } from './FriendCardDialog';
 import { FriendCareGuideDialog } from './FriendCareGuideDialog';
 import { FriendItem, type FriendRowActions } from './FriendItem';
-import { openScan } from '../mycup/add_friend_guide/addFriendEntries';
+import { openScan } from '../shared/addFriendEntries';
 import { MyFriendState } from './MyFriendState';
 import './MyFriendPage.css';
 

@@ -9,7 +9,7 @@ import { ConnectivityNotify } from '../../util/ConnectivityNotify';
 import { LogUtil } from '../../util/LogUtil';
 import { ToastUtil } from '../../util/ToastUtil';
 import { osPlatform } from '../../util/osPlatform';
-import { showFailure } from '../message/showFailure';
+import { showFailure } from '../shared/showFailure';
 
 const OBSERVER_KEY = 'myfriend_page';
 

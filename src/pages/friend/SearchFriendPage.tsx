@@ -10,7 +10,7 @@ import { CustomGestureDetector } from '../../widget/button/CustomGestureDetector
 import { Picture } from '../../widget/common/Picture';
 import { LoadingWidget } from '../../widget/indicator/LoadingWidget';
 import { CustomConfirmDialog } from '../../widget/popwindow/CustomConfirmDialog';
-import { displayName } from '../message/displayName';
+import { displayName } from '../shared/displayName';
 import { SearchFriendState } from './SearchFriendState';
 import './SearchFriendPage.css';
 

@@ -7,7 +7,7 @@ import { LogicError } from '../../network/LogicError';
 import type { UserSearchData, UserSearchInfo } from '../../network/model/search_user';
 import { LogUtil } from '../../util/LogUtil';
 import { ToastUtil } from '../../util/ToastUtil';
-import { NO_TOKEN_TOAST, showFailure } from '../message/showFailure';
+import { NO_TOKEN_TOAST, showFailure } from '../shared/showFailure';
 import { parseUserId } from './parseUserId';
 
 const NOT_FOUND = '该用户不存在';

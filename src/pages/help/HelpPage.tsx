@@ -6,7 +6,7 @@ import { useBackHandler } from '../../navigation/useBackHandler';
 import { gotoPage } from '../../util/gotoPage';
 import { CustomTitleBar } from '../../widget/bar/CustomTitleBar';
 import { CustomWebView } from '../../widget/webview/CustomWebView';
-import { FeedbackPage } from '../feedback/FeedbackPage';
+import { screenOf } from '../shared/screens';
 import { HelpState } from './HelpState';
 import './HelpPage.css';
 
@@ -25,7 +25,7 @@ export function useCloseSelf(): () => void {
 /** The help pages of the service's web host. */
 export function HelpPage() {
   const close = useCloseSelf();
-  const state = useScreenState(() => new HelpState(close, () => gotoPage(<FeedbackPage />)));
+  const state = useScreenState(() => new HelpState(close, () => gotoPage(screenOf('FeedbackPage'))));
   useBackHandler(() => state.back());
   return (
     <div data-testid="help-page" className="web-page">

@@ -1,17 +1,37 @@
+import { openLoginScreen } from '../../network/session/sessionSeams';
 import { type PointerEvent, type ReactNode, useRef } from 'react';
 import { CircleNetAvatar } from '../../image/CircleNetAvatar';
 import type { Friend } from '../../network/model/friend_list_info';
+import { AppNavigator } from '../../navigation/AppNavigator';
 import { useScreenState } from '../../navigation/screen/useScreenState';
 import { h, w } from '../../theme/units';
+import { gotoPage } from '../../util/gotoPage';
 import { Picture } from '../../widget/common/Picture';
 import { osPlatform } from '../../widget/common/osPlatform';
 import { CustomContainer } from '../../widget/container/CustomContainer';
-import { FriendCardItemState } from './FriendCardItemState';
-import { FriendCounts } from './FriendCounts';
+import { PopRoute } from '../../widget/popwindow/PopRoute';
+import { FriendCounts } from '../shared/FriendCounts';
+import { PokeAnimation } from '../shared/PokeAnimation';
+import { screenOf } from '../shared/screens';
+import { type FriendCardRoutes, FriendCardItemState } from './FriendCardItemState';
 import { AddFriendGuide, ReminderTipsGuide } from './GuideCards';
-import { PokeAnimation } from './PokeAnimation';
 import { SettingPop } from './SettingPop';
 import './FriendCardItem.css';
+
+const routes: FriendCardRoutes = {
+  showSettingPop: (card, onDismissed) => {
+    void new PopRoute(<SettingPop state={card} />, onDismissed).push();
+    // The pop-up is the top route now.
+    const id = AppNavigator.routes().at(-1)?.id;
+    return () => {
+      if (id !== undefined) AppNavigator.removeRoute(id);
+    };
+  },
+  openLogin: () => void openLoginScreen('push'),
+  openSearch: () => gotoPage(screenOf('SearchFriendPage', {})),
+  openScan: () => gotoPage(screenOf('ScanPage')),
+  openAccount: () => gotoPage(screenOf('AccountPage')),
+};
 
 interface Props {
   isFriend: boolean;
@@ -22,7 +42,7 @@ interface Props {
 
 /** One card of the friend panel: a friend to poke, or one of the two guide cards. */
 export function FriendCardItem({ isFriend, index, friend, scale }: Props) {
-  const state = useScreenState(() => new FriendCardItemState(friend, (s) => <SettingPop state={s} />));
+  const state = useScreenState(() => new FriendCardItemState(friend, routes));
   const drag = useRef<{ x: number; y: number; vertical: boolean | null } | null>(null);
   const onDown = (event: PointerEvent) => {
     drag.current = { x: event.clientX, y: event.clientY, vertical: null };

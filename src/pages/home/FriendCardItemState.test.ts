@@ -1,4 +1,3 @@
-import { createElement } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { FriendDB } from '../../data/FriendDB';
 import { friend } from '../../data/testing/fixtures';
@@ -10,7 +9,7 @@ import { MessageCode } from '../../network/model/message_code';
 import { testDatabasePlatform } from '../../platform/sqlite/testing';
 import { installTestPlatform } from '../../platform/testing';
 import { MemoryToast } from '../../platform/toast/MemoryToast';
-import { FriendCardItemState } from './FriendCardItemState';
+import { type FriendCardRoutes, FriendCardItemState } from './FriendCardItemState';
 
 let toast: MemoryToast;
 const ok = async () => new MessageCode({ code: 0, msg: 'SUCCESS' });
@@ -23,8 +22,17 @@ beforeEach(() => {
   vi.spyOn(BigDataUpload.getInstance(), 'uploadFunction').mockImplementation(() => {});
 });
 
+const none = () => {};
+const routes: FriendCardRoutes = {
+  showSettingPop: () => none,
+  openLogin: none,
+  openSearch: none,
+  openScan: none,
+  openAccount: none,
+};
+
 const card = (f = friend(5)) => {
-  const state = new FriendCardItemState(f, () => createElement('div'));
+  const state = new FriendCardItemState(f, routes);
   state.start();
   return state;
 };
@@ -64,6 +72,45 @@ describe('poke', () => {
     state.notifyFriend();
     await vi.waitFor(() => expect(toast.shown).toHaveLength(1));
     expect(state.friend?.warnRecord?.iremindTimes).toBeNull();
+  });
+});
+
+describe('ways out', () => {
+  it('sends a poke without a token to the login screen', () => {
+    GlobalValue.accessToken = null;
+    const openLogin = vi.fn();
+    const state = new FriendCardItemState(friend(5), { ...routes, openLogin });
+    state.notifyFriend();
+    expect(openLogin).toHaveBeenCalledTimes(1);
+    expect(toast.last()).toBe('登录信息已失效，请重新登录');
+  });
+
+  it('closes the settings pop-up on an answer only while it is still open', async () => {
+    vi.spyOn(HttpManager.getInstance(), 'focusFriend').mockImplementation(ok);
+    vi.spyOn(HttpManager.getInstance(), 'unfocusFriend').mockImplementation(ok);
+    const close = vi.fn();
+    let dismissed = () => {};
+    const showSettingPop = vi.fn((_card: FriendCardItemState, onDismissed: () => void) => {
+      dismissed = onDismissed;
+      return close;
+    });
+    const state = new FriendCardItemState(friend(5), { ...routes, showSettingPop });
+    state._showSettingPop();
+    expect([showSettingPop.mock.calls[0][0], state._isPopShowing]).toEqual([state, true]);
+    state.focus(5, true);
+    await vi.waitFor(() => expect(close).toHaveBeenCalledTimes(1));
+
+    dismissed();
+    expect(state._isPopShowing).toBe(false);
+    state.focus(5, false);
+    await vi.waitFor(() => expect(state.friend?.tag).toBe(0));
+    expect(close).toHaveBeenCalledTimes(1);
+  });
+
+  it('opens no pop-up on a guide card', () => {
+    const showSettingPop = vi.fn(() => none);
+    new FriendCardItemState(null, { ...routes, showSettingPop })._showSettingPop();
+    expect(showSettingPop).not.toHaveBeenCalled();
   });
 });
 

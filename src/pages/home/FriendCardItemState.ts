@@ -1,4 +1,3 @@
-import { createElement, type ReactElement } from 'react';
 import { FriendDB } from '../../data/FriendDB';
 import { GlobalValue } from '../../global';
 import { BigDataUpload } from '../../module_features/bigdata/BigDataUpload';
@@ -8,24 +7,29 @@ import { LOGIN_EXPIRED_TEXT } from '../../network/LoginExpiry';
 import { LogicError } from '../../network/LogicError';
 import type { MessageCode } from '../../network/model/message_code';
 import type { Friend } from '../../network/model/friend_list_info';
-import { openLoginScreen } from '../../network/session/sessionSeams';
-import { AppNavigator } from '../../navigation/AppNavigator';
-import { AccountPageLazy, ScanPageLazy, SearchFriendPageLazy } from '../../lazyPages';
 import { ScreenState } from '../../navigation/screen/ScreenState';
 import { platform } from '../../platform/registry';
-import { gotoPage } from '../../util/gotoPage';
 import { LogUtil } from '../../util/LogUtil';
 import { PermissionUtil } from '../../util/PermissionUtil';
 import { ToastUtil } from '../../util/ToastUtil';
 import { AnimationController } from '../../widget/anim/AnimationController';
 import { cubic } from '../../widget/anim/Curve';
 import type { FrameScheduler } from '../../widget/anim/FrameScheduler';
-import { PopRoute } from '../../widget/popwindow/PopRoute';
 
 const NORMAL = 1;
 const BLOCKED = 2;
 const FOLLOWED = 1;
 const easeOut = cubic(0, 0, 0.58, 1);
+
+/** The ways out of a card, handed in by its view. */
+export interface FriendCardRoutes {
+  /** Shows the settings pop-up of `card`; `onDismissed` runs once it is gone. Gives the way to close that pop-up only. */
+  showSettingPop(card: FriendCardItemState, onDismissed: () => void): () => void;
+  openLogin(): void;
+  openSearch(): void;
+  openScan(): void;
+  openAccount(): void;
+}
 
 function failed(error: unknown): void {
   if (error instanceof LogicError) ToastUtil.showToast(error.errorMsg);
@@ -47,8 +51,7 @@ export class FriendCardItemState extends ScreenState {
 
   constructor(
     readonly friend: Friend | null,
-    /** Builds the settings pop-up for this card's friend. */
-    private readonly buildPop: (state: FriendCardItemState) => ReactElement,
+    private readonly routes: FriendCardRoutes,
     private readonly frames?: FrameScheduler,
   ) {
     super();
@@ -85,16 +88,11 @@ export class FriendCardItemState extends ScreenState {
   _showSettingPop(): void {
     if (!this.friend) return;
     this._isPopShowing = true;
-    const route = new PopRoute(this.buildPop(this) as ReactElement<never>, () => {
+    // An answer closes this pop-up only, never another route.
+    this.closePop = this.routes.showSettingPop(this, () => {
       this._isPopShowing = false;
       this.closePop = null;
     });
-    void route.push();
-    // The pop-up is the top route now; an answer closes that route only, never another.
-    const id = AppNavigator.routes().at(-1)?.id;
-    this.closePop = () => {
-      if (id !== undefined) AppNavigator.removeRoute(id);
-    };
   }
 
   private closePopIfOpen(): void {
@@ -163,7 +161,7 @@ export class FriendCardItemState extends ScreenState {
     const token = GlobalValue.accessToken;
     if (token === null) {
       ToastUtil.showToast(LOGIN_EXPIRED_TEXT);
-      void openLoginScreen('push');
+      this.routes.openLogin();
       return;
     }
     HttpManager.getInstance()
@@ -180,15 +178,15 @@ export class FriendCardItemState extends ScreenState {
   }
 
   openSearch(): void {
-    gotoPage(createElement(SearchFriendPageLazy, {}));
+    this.routes.openSearch();
   }
 
   openScan(): void {
-    void new PermissionUtil().checkCameraPermission(this, () => gotoPage(createElement(ScanPageLazy)));
+    void new PermissionUtil().checkCameraPermission(this, () => this.routes.openScan());
   }
 
   openAccount(): void {
-    gotoPage(createElement(AccountPageLazy));
+    this.routes.openAccount();
   }
 
   openLocationSettings(): void {

@@ -2,10 +2,12 @@ import { CalendarDB } from '../../data/CalendarDB';
 import { FriendDB } from '../../data/FriendDB';
 import { GlobalValue } from '../../global';
 import { DrinkDataManager } from '../../module_features/drink_data/DrinkDataManager';
+import { FriendManager, type FriendsChangeCallback } from '../../module_features/friend/FriendManager';
 import { HttpManager } from '../../network/HttpManager';
 import { LogicError } from '../../network/LogicError';
 import type { CalendarData } from '../../network/model/calendar_info';
 import type { Friend } from '../../network/model/friend_list_info';
+import { ScreenState } from '../../navigation/screen/ScreenState';
 import { ConnectivityNotify } from '../../util/ConnectivityNotify';
 import { LogUtil } from '../../util/LogUtil';
 import { SpUtil } from '../../util/SpUtil';
@@ -22,28 +24,41 @@ function todayDateText(now = new Date()): string {
   return `${now.getFullYear()}-${two(now.getMonth() + 1)}-${two(now.getDate())}`;
 }
 
-/** What the home screen lends its refresh. */
-export interface RefreshHost {
-  readonly isDisposed: boolean;
-  readonly isVisible: boolean;
-  avatarUrl: string | null;
-  friendList: Friend[];
-  redraw(): void;
-  onAccountExpired(): void;
-  whileVisibleTake(giveBack: () => void): void;
-}
-
 /**
- * Keeps the home screen's data up to date: profile and calendar from the service when the
- * network is reachable, the day roll-over, the unread counters and the local friend list.
+ * The home screen's data: profile and calendar from the service when the network is
+ * reachable, the day roll-over, the unread counters, the avatar and the friend cards.
+ * The home screen drives its life and redraws on every `update()`.
  */
-export class HomeDataRefresh {
+export class HomeDataRefresh extends ScreenState {
   isFirstOnline = true;
   /** Microseconds since the epoch of the first reachability answer. */
   firstTime: number | null = null;
+  friendList: Friend[] = [];
+  avatarUrl: string | null = null;
+  private visible = true;
   private readonly drinkDataManager = DrinkDataManager.getInstance();
 
-  constructor(private readonly host: RefreshHost) {}
+  /** `onAccountExpired` runs when the profile refresh finds no token. */
+  constructor(private readonly onAccountExpired: () => void) {
+    super();
+  }
+
+  protected override onStart(): void {
+    this.initConnectivity();
+    this.initLocalData();
+  }
+
+  protected override onCovered(): void {
+    this.visible = false;
+  }
+
+  /** Back on top: the profile again, the friend listener and list, and the "home_page" observer. */
+  protected override onUncovered(): void {
+    this.visible = true;
+    this.getUserInfo();
+    this.loadFriends();
+    this.observeNetwork();
+  }
 
   initConnectivity(): void {
     ConnectivityNotify.instance.isNetworkAvailable().then(
@@ -61,11 +76,18 @@ export class HomeDataRefresh {
     );
   }
 
+  /** The "home_page" observer, held while no page covers the home screen. */
   observeNetwork(): void {
-    if (this.host.isDisposed || !this.host.isVisible) return;
+    if (this.isDisposed || !this.visible) return;
     const watcher = ConnectivityNotify.instance;
-    watcher.addObserver1(OBSERVER_KEY, (available) => this._updateConnectionStatus1(available));
-    this.host.whileVisibleTake(() => watcher.removeObserver1());
+    const observers = {
+      addObserver: (key: string, observer: (available: boolean) => void) =>
+        watcher.addObserver1(key, observer),
+      removeObserver: () => watcher.removeObserver1(),
+    };
+    this.whileVisible.keyed(observers, OBSERVER_KEY, (available: boolean) =>
+      this._updateConnectionStatus1(available),
+    );
   }
 
   _updateConnectionStatus1(available: boolean): void {
@@ -85,11 +107,22 @@ export class HomeDataRefresh {
     }
   }
 
+  /** The friend listener while the screen is visible, then the download of the friend list. */
+  loadFriends(): void {
+    this.whileVisible.slot(FriendManager.instance, 'listener', this.onFriends, null);
+    void FriendManager.instance.getFriends();
+  }
+
+  private readonly onFriends: FriendsChangeCallback = (star, common, focus) => {
+    this.friendList = friendCardsOf(star, common, focus);
+    this.update();
+  };
+
   getUserInfo(): void {
     console.log('getting uset info....');
     const token = GlobalValue.accessToken;
     if (token === null) {
-      this.host.onAccountExpired();
+      this.onAccountExpired();
       return;
     }
     HttpManager.getInstance()
@@ -99,8 +132,8 @@ export class HomeDataRefresh {
         const userId = data?.userId;
         if (!data || userId === null || userId === undefined) throw new Error('profile reply without user');
         saveUserData(data, userId);
-        this.host.avatarUrl = data.headImg;
-        this.host.redraw();
+        this.avatarUrl = data.headImg;
+        this.update();
       })
       .catch((error: unknown) => {
         console.log(`error is ${String(error)}`);
@@ -117,7 +150,7 @@ export class HomeDataRefresh {
         void this.rebuildCalendar(data);
         if (data.clockInDays === null) return;
         SpUtil.setInt('clockInDays', data.clockInDays);
-        this.host.redraw();
+        this.update();
       })
       .catch((error: unknown) => {
         console.log(String(error));
@@ -142,13 +175,13 @@ export class HomeDataRefresh {
     } catch (error) {
       LogUtil.e(`calendar table not rebuilt: ${String(error)}`);
     }
-    this.host.redraw();
+    this.update();
   }
 
   initLocalData(): void {
-    this.host.avatarUrl = SpUtil.getString('headImg');
+    this.avatarUrl = SpUtil.getString('headImg');
     this.drinkDataManager.rollOverDay();
-    this.host.redraw();
+    this.update();
     const token = GlobalValue.accessToken;
     const unread =
       token === null
@@ -164,15 +197,15 @@ export class HomeDataRefresh {
     db.open()
       .catch(() => false)
       .then(async () => {
-        this.host.friendList = [];
-        this.host.redraw();
+        this.friendList = [];
+        this.update();
         const [star, focus, common] = await Promise.all([
           db.getStarList(),
           db.getFocusFriendList(),
           db.getNorFriendList(),
         ]);
-        this.host.friendList = friendCardsOf(star, common, focus);
-        this.host.redraw();
+        this.friendList = friendCardsOf(star, common, focus);
+        this.update();
       })
       .catch((e: unknown) => LogUtil.e(`local friends not read: ${String(e)}`));
   }

@@ -1,34 +1,48 @@
+import { openLoginScreen } from '../../network/session/sessionSeams';
 import { useEffect, useRef } from 'react';
 import { AndroidBackTop } from '../../AndroidBackTop';
 import { CircleNetAvatar } from '../../image/CircleNetAvatar';
 import { AppNavigator } from '../../navigation/AppNavigator';
+import type { RouteInfo } from '../../navigation/RouteInfo';
 import { useRoute } from '../../navigation/RouteContext';
 import { useScreenState } from '../../navigation/screen/useScreenState';
 import { useBackHandler } from '../../navigation/useBackHandler';
 import { CustomColor } from '../../theme/CustomColor';
 import { f, h, w } from '../../theme/units';
+import { gotoPage } from '../../util/gotoPage';
 import { CustomGestureDetector } from '../../widget/button/CustomGestureDetector';
 import { Picture } from '../../widget/common/Picture';
 import { CustomContainer } from '../../widget/container/CustomContainer';
 import { AnimatedFlipCounter } from '../../widget/indicator/AnimatedFlipCounter';
 import { WaveWidget } from '../../widget/indicator/WaveWidget';
+import { showDrinkDialog } from '../add_water_dialog/showDrinkDialog';
+import { screenOf } from '../shared/screens';
+import { WAVE_COLORS } from '../shared/waveColors';
 import { HomePanel } from './HomePanel';
-import { HomeState } from './HomeState';
+import { type HomeRoutes, HomeState } from './HomeState';
 import { targetLine, waveLevel } from './homeProgress';
 import { playConfetti } from './playConfetti';
 import { showTipDialog } from './TipDialog';
-import { WAVE_COLORS } from './waveColors';
 import './HomePage.css';
+
+function routesOf(route: RouteInfo | null): HomeRoutes {
+  return {
+    close: () => {
+      if (route) AppNavigator.removeRoute(route.id);
+    },
+    openLogin: () => void openLoginScreen('push'),
+    showDrinkDialog,
+  };
+}
+
+const openCalendar = () => gotoPage(screenOf('CalendarPage'));
+const openTarget = () => gotoPage(screenOf('TodayTargetPage', { firstRun: false }));
+const openMine = () => gotoPage(screenOf('MinePage'));
 
 /** Today's amount against the target in a filling cup, the entries around it and the friend-card panel. */
 export function HomePage() {
   const route = useRoute();
-  const state = useScreenState(
-    () =>
-      new HomeState(route, () => {
-        if (route) AppNavigator.removeRoute(route.id);
-      }),
-  );
+  const state = useScreenState(() => new HomeState(routesOf(route), route));
   useBackHandler(async () => {
     if (state.back() === 'desktop') await AndroidBackTop.backDesktop();
     return false;
@@ -53,7 +67,7 @@ export function HomePage() {
             testId="home-calendar"
             child={<Picture path="images/calendar.png" height="100%" />}
             pressedChild={<Picture path="images/calendar_ontaped.png" height="100%" />}
-            onTap={() => state.openCalendar()}
+            onTap={openCalendar}
           />
         </div>
         <div className="home-avatar">
@@ -66,7 +80,9 @@ export function HomePage() {
             padding={3}
             borderWidth={8}
             isRaised={!avatarPressed}
-            child={<CircleNetAvatar placeholderUrl={null} imageUrl={state.avatarUrl || null} size={45} />}
+            child={
+              <CircleNetAvatar placeholderUrl={null} imageUrl={state.refresh.avatarUrl || null} size={45} />
+            }
           />
           {state.showsBadge && <div className="home-badge" data-testid="home-badge" />}
         </div>
@@ -109,7 +125,7 @@ export function HomePage() {
           type="button"
           className="bare-button home-target"
           data-testid="home-target"
-          onClick={() => state.openTarget()}
+          onClick={openTarget}
         >
           {targetLine(state.target, state.progress)}
         </button>
@@ -137,7 +153,7 @@ export function HomePage() {
           }}
         />
       )}
-      <HomePanel state={state} />
+      <HomePanel state={state} openMine={openMine} />
       <div className="home-confetti-source" />
     </div>
   );

@@ -5,9 +5,9 @@ import { FriendCardItem } from '../home/FriendCardItem';
 import type { HomeState } from './HomeState';
 
 /** The card panel: the carousel shifted by the panel's offset, the drag strip and the two hot spots. */
-export function HomePanel({ state }: { state: HomeState }) {
+export function HomePanel({ state, openMine }: { state: HomeState; openMine: () => void }) {
   const panel = state.panel;
-  const friends = state.friendList;
+  const friends = state.refresh.friendList;
   const drag = useRef<number | null>(null);
   const onDown = (event: PointerEvent<HTMLDivElement>) => {
     drag.current = event.clientX;
@@ -84,7 +84,7 @@ export function HomePanel({ state }: { state: HomeState }) {
             onPointerDown={() => state.setAvatarPressed(true)}
             onPointerUp={() => state.setAvatarPressed(false)}
             onPointerLeave={() => state.avatarPressed && state.setAvatarPressed(false)}
-            onClick={() => state.openMine()}
+            onClick={openMine}
           />
         </>
       )}

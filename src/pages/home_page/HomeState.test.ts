@@ -21,6 +21,7 @@ import { testDatabasePlatform } from '../../platform/sqlite/testing';
 import { MemoryStatusBar } from '../../platform/status_bar/MemoryStatusBar';
 import { installTestPlatform } from '../../platform/testing';
 import { MemoryToast } from '../../platform/toast/MemoryToast';
+import { platform } from '../../platform/registry';
 import { ConnectivityNotify } from '../../util/ConnectivityNotify';
 import { SpUtil } from '../../util/SpUtil';
 import { HomeState } from './HomeState';
@@ -181,6 +182,56 @@ describe('start-up', () => {
   });
 });
 
+describe('ways out', () => {
+  const routes = () => ({ close: vi.fn(), openLogin: vi.fn(), showDrinkDialog: vi.fn(async () => 250) });
+
+  it('opens the login screen through its route when the account expires, and not once disposed', () => {
+    const ways = routes();
+    const state = new HomeState(ways);
+    state.start();
+    AccoutManager.instance.acountExpirationCallback();
+    expect(ways.openLogin).toHaveBeenCalledTimes(1);
+    expect((platform('toast') as MemoryToast).last()).toBe('登录信息已失效，请重新登录');
+    state.dispose();
+    AccoutManager.instance.acountExpirationCallback();
+    expect(ways.openLogin).toHaveBeenCalledTimes(1);
+  });
+
+  it('opens the login screen when the profile refresh finds no token', () => {
+    GlobalValue.accessToken = null;
+    const ways = routes();
+    new HomeState(ways).refresh.getUserInfo();
+    expect(ways.openLogin).toHaveBeenCalledTimes(1);
+    expect(http.getUserInfo).not.toHaveBeenCalled();
+  });
+
+  it('closes the route of the home screen that a second one retires', () => {
+    const first = routes();
+    new HomeState(first).start();
+    const second = routes();
+    new HomeState(second).start();
+    expect(first.close).toHaveBeenCalledTimes(1);
+    expect(second.close).not.toHaveBeenCalled();
+  });
+
+  it('records the drink of the dialog handed in, and redraws with the avatar of a fresh profile', async () => {
+    const ways = routes();
+    const state = new HomeState(ways);
+    const redraw = vi.fn();
+    state.subscribe(redraw);
+    await state.showAddWaterDialog();
+    expect(state.finished).toBe(250);
+    http.getUserInfo.mockResolvedValue(
+      UserInfo.fromJson({ code: 0, msg: 'ok', data: { userId: 9, headImg: 'https://img/a.png' } }),
+    );
+    redraw.mockClear();
+    state.refresh.getUserInfo();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(state.refresh.avatarUrl).toBe('https://img/a.png');
+    expect(redraw).toHaveBeenCalled();
+  });
+});
+
 describe('cup connection', () => {
   it.each([
     ['no quiet period stored', {}, 'setValidTime(14,0,12,0)'],
@@ -239,11 +290,11 @@ describe('reachability', () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(refreshes()).toBe(2);
     vi.advanceTimersByTime(120_000);
-    state._updateConnectionStatus1(true);
+    state.refresh._updateConnectionStatus1(true);
     expect(refreshes()).toBe(2);
     vi.advanceTimersByTime(240_000);
-    state._updateConnectionStatus1(true);
-    state._updateConnectionStatus1(true);
+    state.refresh._updateConnectionStatus1(true);
+    state.refresh._updateConnectionStatus1(true);
     expect(refreshes()).toBe(6);
   });
 
@@ -255,7 +306,7 @@ describe('reachability', () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(http.getUnreadNotifyNum.mock.calls.length).toBe(unread + 1);
     expect(refreshes()).toBe(0);
-    state._updateConnectionStatus1(true);
+    state.refresh._updateConnectionStatus1(true);
     expect(refreshes()).toBe(2);
   });
 
@@ -264,10 +315,10 @@ describe('reachability', () => {
     state.start();
     offlineError(new Error('platform'));
     await vi.advanceTimersByTimeAsync(0);
-    expect(state.firstTime).toBeNull();
+    expect(state.refresh.firstTime).toBeNull();
     vi.advanceTimersByTime(600_000);
-    state._updateConnectionStatus1(true);
-    state._updateConnectionStatus1(true);
+    state.refresh._updateConnectionStatus1(true);
+    state.refresh._updateConnectionStatus1(true);
     expect(refreshes()).toBe(2);
   });
 });
@@ -276,7 +327,7 @@ describe('profile and calendar', () => {
   it('stores a sparse profile: no target is 0, no sex is -1', async () => {
     http.getUserInfo.mockResolvedValue(UserInfo.fromJson({ code: 0, msg: 'ok', data: { userId: 9 } }));
     const state = new HomeState();
-    state.getUserInfo();
+    state.refresh.getUserInfo();
     await vi.advanceTimersByTimeAsync(0);
     expect([SpUtil.getInt('userId'), SpUtil.getInt('dayWater'), SpUtil.getInt('sex')]).toEqual([9, 0, -1]);
   });
@@ -297,7 +348,7 @@ describe('profile and calendar', () => {
     );
     vi.spyOn(DrinkDataManager.getInstance(), 'pendingTodayMl').mockReturnValue(150);
     const state = new HomeState();
-    state.getCalendarData();
+    state.refresh.getCalendarData();
     await vi.waitFor(() => expect(state.finished).toBe(1000));
     expect(SpUtil.getInt('clockInDays')).toBe(2);
   });

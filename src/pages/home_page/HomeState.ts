@@ -1,11 +1,9 @@
-import { createElement } from 'react';
 import { GlobalValue } from '../../global';
 import { AccoutManager } from '../../module_features/acount/AccoutManager';
 import { AppUpgradeManager } from '../../module_features/app_ota/AppUpgradeManager';
 import { BigDataUpload } from '../../module_features/bigdata/BigDataUpload';
 import { CupManager } from '../../module_features/cup_manage/CupManager';
 import { DrinkDataManager } from '../../module_features/drink_data/DrinkDataManager';
-import { FriendManager, type FriendsChangeCallback } from '../../module_features/friend/FriendManager';
 import {
   MobpushMsgReceiver,
   type RemindCallback,
@@ -14,13 +12,8 @@ import { MsgReceiver } from '../../module_features/message_manage/mqtt/MsgReceiv
 import { BeaconManager } from '../../module_features/stay_alive/BeaconManager';
 import { ForegroundService } from '../../module_features/stay_alive/ForegroundService';
 import { LOGIN_EXPIRED_TEXT } from '../../network/LoginExpiry';
-import type { Friend } from '../../network/model/friend_list_info';
-import { openLoginScreen } from '../../network/session/sessionSeams';
-import { CalendarPageLazy, MinePageLazy, TodayTargetPageLazy } from '../../lazyPages';
 import { ScreenState } from '../../navigation/screen/ScreenState';
-import type { LifecycleObserver } from '../../platform/lifecycle/AppLifecycle';
 import { hasPlatform, platform } from '../../platform/registry';
-import { gotoPage } from '../../util/gotoPage';
 import { LogUtil } from '../../util/LogUtil';
 import { PermissionUtil } from '../../util/PermissionUtil';
 import { SpUtil } from '../../util/SpUtil';
@@ -29,14 +22,25 @@ import { ToastUtil } from '../../util/ToastUtil';
 import type { FrameScheduler } from '../../widget/anim/FrameScheduler';
 import { CupScanner } from '../scan_cup/CupScanner';
 import { onCupConnected, onCupRemind } from './cupReminders';
-import { friendCardsOf } from './friendCards';
+import { HomeDataRefresh } from './HomeDataRefresh';
 import { HomePanelState } from './HomePanelState';
 import { progressOf } from './homeProgress';
-import { showDrinkDialog } from '../add_water_dialog/showDrinkDialog';
-import { HomeDataRefresh } from './HomeDataRefresh';
 
 const noop = () => {};
 const PAGE = 'HomePage';
+
+/** The ways out of the home screen, handed in by its view. */
+export interface HomeRoutes {
+  /** Takes this screen's route off the navigator. */
+  close(): void;
+  /** Pushes the login screen over the home screen. */
+  openLogin(): void;
+  /** The manual drink dialog: the amount confirmed, 0 when closed, nothing when dismissed. */
+  showDrinkDialog(): Promise<number | undefined>;
+}
+
+const NO_ROUTES: HomeRoutes = { close: noop, openLogin: noop, showDrinkDialog: async () => undefined };
+
 /**
  * The main screen, where the running system starts once a user is signed in: cup link,
  * message receivers, friend list and service refresh, and today's amount against the target.
@@ -47,31 +51,30 @@ export class HomeState extends ScreenState {
 
   readonly drinkDataManager = DrinkDataManager.getInstance();
   readonly panel: HomePanelState;
-  readonly refresh = new HomeDataRefresh(this);
+  /** Profile, calendar, counters, avatar and friend cards; every change of it redraws this screen. */
+  readonly refresh = new HomeDataRefresh(() => this.onAccountExpired());
   firstOpenScanner: CupScanner | null = null;
-  friendList: Friend[] = [];
-  avatarUrl: string | null = null;
   /** Today's progress, 0 to 1. */
   progress = 0;
   avatarPressed = false;
   /** Rises by one for every play of the confetti. */
   confettiPlays = 0;
-  private visible = true;
 
   readonly remindCallback: RemindCallback = () => this.redraw();
   readonly cupRemindCallback: RemindCallback = () => onCupRemind();
   readonly cupConnectCallback = (connected: boolean): void => onCupConnected(connected);
 
   constructor(
+    private readonly routes: HomeRoutes = NO_ROUTES,
+    /** Handed to the permission flows, the receivers and the update check. */
     private readonly context: unknown = null,
-    /** Takes this screen's route off the navigator. */
-    private readonly close: () => void = noop,
     frames?: FrameScheduler,
   ) {
     super();
+    this.refresh.subscribe(() => this.redraw());
     this.panel = new HomePanelState(
       () => this.update(),
-      () => this.initLocalData(),
+      () => this.refresh.initLocalData(),
       frames,
     );
   }
@@ -81,14 +84,15 @@ export class HomeState extends ScreenState {
     HomeState.current = this;
     if (previous && !previous.isDisposed) {
       previous.dispose();
-      previous.close();
+      previous.routes.close();
     }
     this.borrowed.take(() => {
       if (HomeState.current === this) HomeState.current = null;
     });
 
-    this.initConnectivity();
-    this.initLocalData();
+    // initConnectivity, then initLocalData.
+    this.refresh.start();
+    this.borrowed.take(() => this.refresh.dispose());
     this.loadBoundCups();
     this.panel.initAnim();
     this.borrowed.take(() => this.panel.dispose());
@@ -104,20 +108,14 @@ export class HomeState extends ScreenState {
       BeaconManager.instance.startMonitoring([], noop).catch((e: unknown) => LogUtil.e(String(e)));
     });
     this.borrowed.slot(this.drinkDataManager, 'drinkWaterChangedCallback', () => this.redraw(), noop);
-    const push = MobpushMsgReceiver.getInstance();
-    push.addRemindCallback(this.remindCallback);
-    this.borrowed.take(() => {
-      push.removeCallback(this.remindCallback);
-      push.removeCallback(this.cupRemindCallback);
-    });
+    this.borrowed.listEntry(MobpushMsgReceiver.getInstance().remindCallbacks, this.remindCallback);
     this.borrowed.slot(
       AccoutManager.instance,
       'acountExpirationCallback',
       () => this.onAccountExpired(),
       noop,
     );
-    this.takeFriendListener();
-    void FriendManager.instance.getFriends();
+    this.refresh.loadFriends();
     // Drinks that the service did not take before the last stop go out now that a user is in.
     void this.drinkDataManager.resendPending();
     this.watchForeground();
@@ -125,15 +123,11 @@ export class HomeState extends ScreenState {
   }
 
   protected override onCovered(): void {
-    this.visible = false;
+    this.refresh.covered();
   }
 
   protected override onUncovered(): void {
-    this.visible = true;
-    this.getUserInfo();
-    this.takeFriendListener();
-    void FriendManager.instance.getFriends();
-    this.refresh.observeNetwork();
+    this.refresh.uncovered();
     BigDataUpload.getInstance().uploadActivity(PAGE);
     this.redraw();
   }
@@ -171,76 +165,22 @@ export class HomeState extends ScreenState {
     receiver.setContext(this.context);
     const push = MobpushMsgReceiver.getInstance();
     push.init(this.context);
-    push.addRemindCallback(this.cupRemindCallback);
+    this.borrowed.listEntry(push.remindCallbacks, this.cupRemindCallback);
   }
-
-  private takeFriendListener(): void {
-    this.whileVisible.slot(FriendManager.instance, 'listener', this.onFriends, null);
-  }
-
-  private readonly onFriends: FriendsChangeCallback = (star, common, focus) => {
-    this.friendList = friendCardsOf(star, common, focus);
-    this.redraw();
-  };
 
   onAccountExpired(): void {
     ToastUtil.showToast(LOGIN_EXPIRED_TEXT);
-    void openLoginScreen('push');
+    this.routes.openLogin();
   }
 
   /** A return from the background may cross midnight. */
   private watchForeground(): void {
     if (!hasPlatform('lifecycle')) return;
-    const lifecycle = platform('lifecycle');
-    const observer: LifecycleObserver = {
+    this.borrowed.observer(platform('lifecycle'), {
       didChangeAppLifecycleState: (state) => {
         if (state === 'resumed') this.redraw();
       },
-    };
-    lifecycle.addObserver(observer);
-    this.borrowed.take(() => lifecycle.removeObserver(observer));
-  }
-
-  // Refresh (the host side of HomeDataRefresh).
-
-  get isFirstOnline(): boolean {
-    return this.refresh.isFirstOnline;
-  }
-
-  get firstTime(): number | null {
-    return this.refresh.firstTime;
-  }
-
-  get isVisible(): boolean {
-    return this.visible;
-  }
-
-  whileVisibleTake(giveBack: () => void): void {
-    this.whileVisible.take(giveBack);
-  }
-
-  initConnectivity(): void {
-    this.refresh.initConnectivity();
-  }
-
-  _updateConnectionStatus1(available: boolean): void {
-    this.refresh._updateConnectionStatus1(available);
-  }
-
-  getUserInfo(): void {
-    this.refresh.getUserInfo();
-  }
-
-  getCalendarData(): void {
-    this.refresh.getCalendarData();
-  }
-
-  initLocalData(): void {
-    this.refresh.initLocalData();
-  }
-
-  getLocalFriendList(): void {
-    this.refresh.getLocalFriendList();
+    });
   }
 
   // What the view shows and does.
@@ -286,20 +226,8 @@ export class HomeState extends ScreenState {
     this.update();
   }
 
-  openCalendar(): void {
-    gotoPage(createElement(CalendarPageLazy));
-  }
-
-  openTarget(): void {
-    gotoPage(createElement(TodayTargetPageLazy, { firstRun: false }));
-  }
-
-  openMine(): void {
-    gotoPage(createElement(MinePageLazy));
-  }
-
   async showAddWaterDialog(): Promise<void> {
-    const ml = await showDrinkDialog();
+    const ml = await this.routes.showDrinkDialog();
     if (ml !== undefined && ml > 0) this.drinkDataManager.addWater(Math.trunc(Date.now() / 1000), ml);
     this.redraw();
   }

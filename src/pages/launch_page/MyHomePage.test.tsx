@@ -5,14 +5,15 @@ import { AppNavigator } from '../../navigation/AppNavigator';
 import { AppNavigatorView } from '../../navigation/AppNavigatorView';
 import { installTestPlatform } from '../../platform/testing';
 import { SpUtil } from '../../util/SpUtil';
+import { type ScreenTable, screenTable } from '../shared/screens';
 import { MyHomePage } from './MyHomePage';
 import { loadStoresBehindLaunch } from './launchGate';
 import { reportDevice } from './reportDevice';
 
 vi.mock('./reportDevice', () => ({ reportDevice: vi.fn() }));
-vi.mock('../../lazyPages', () => ({
-  HomePageLazy: () => <p data-testid="home-page">home {String(GlobalValue.accessToken)}</p>,
-}));
+const screens: Partial<ScreenTable> = {
+  HomePage: () => <p data-testid="home-page">home {String(GlobalValue.accessToken)}</p>,
+};
 
 const routes = {
   '/': () => <MyHomePage />,
@@ -23,6 +24,7 @@ describe('MyHomePage', () => {
   beforeEach(() => {
     vi.useFakeTimers();
     installTestPlatform();
+    screenTable.set(screens as ScreenTable);
     vi.mocked(reportDevice).mockClear();
     vi.spyOn(console, 'log').mockImplementation(() => {});
   });

@@ -1,8 +1,7 @@
-import { createElement } from 'react';
-import { HomePageLazy } from '../../lazyPages';
 import { SessionOwner } from '../../network/session/SessionOwner';
 import { AppNavigator } from '../../navigation/AppNavigator';
 import { gotoPage } from '../../util/gotoPage';
+import { screenOf } from '../shared/screens';
 
 /**
  * Where the launch screen leads: the login route without a stored token, else the
@@ -12,5 +11,5 @@ import { gotoPage } from '../../util/gotoPage';
 export function openNextScreen(): void {
   const token = SessionOwner.getInstance().resume();
   if (token === null) void AppNavigator.pushNamed('login_page');
-  else gotoPage(createElement(HomePageLazy));
+  else gotoPage(screenOf('HomePage'));
 }

@@ -1,14 +1,13 @@
-import { createElement } from 'react';
 import { AppNavigator } from '../../navigation/AppNavigator';
 import { useRoute } from '../../navigation/RouteContext';
 import { useScreenState } from '../../navigation/screen/useScreenState';
 import { w } from '../../theme/units';
 import { Picture } from '../../widget/common/Picture';
-import { LocalFileImage } from '../account/LocalFileImage';
-import { NicknameCounter } from '../account/NicknameCounter';
-import { NICKNAME_MAX_LENGTH } from '../account/nicknameRule';
-import { showPhotoChooser } from '../account/showPhotoChooser';
-import { TodayTargetPage } from '../today_target_page/TodayTargetPage';
+import { LocalFileImage } from '../shared/LocalFileImage';
+import { NicknameCounter } from '../shared/NicknameCounter';
+import { NICKNAME_MAX_LENGTH } from '../shared/nicknameRule';
+import { showPhotoChooser } from '../shared/showPhotoChooser';
+import { screenOf } from '../shared/screens';
 import { ChangeUserInfoState, DEFAULT_AVATAR } from './ChangeUserInfoState';
 import { closeKeyboard } from './closeKeyboard';
 import './ChangeUserInfoPage.css';
@@ -19,7 +18,7 @@ export function ChangeUserInfoPage() {
   const state = useScreenState(
     () =>
       new ChangeUserInfoState(() => {
-        void AppNavigator.push(createElement(TodayTargetPage, { firstRun: true }));
+        void AppNavigator.push(screenOf('TodayTargetPage', { firstRun: true }));
         if (route) AppNavigator.removeRoute(route.id);
       }),
   );

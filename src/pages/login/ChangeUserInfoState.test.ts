@@ -6,7 +6,7 @@ import { MessageCode } from '../../network/model/message_code';
 import { platform } from '../../platform/registry';
 import type { MemoryPhotoPicker } from '../../platform/photo/MemoryPhotoPicker';
 import { SpUtil } from '../../util/SpUtil';
-import { screenTestRig } from '../account/screenTestRig';
+import { screenTestRig } from '../shared/screenTestRig';
 import { ChangeUserInfoState } from './ChangeUserInfoState';
 
 let rig: ReturnType<typeof screenTestRig>;

@@ -2,10 +2,10 @@ import { BigDataUpload } from '../../module_features/bigdata/BigDataUpload';
 import { ScreenState } from '../../navigation/screen/ScreenState';
 import type { PhotoSource, PickedPhoto } from '../../platform/photo/PhotoPicker';
 import { ToastUtil } from '../../util/ToastUtil';
-import { pickAvatar } from '../account/pickAvatar';
-import { hasForbiddenCharacter, NICKNAME_MAX_LENGTH } from '../account/nicknameRule';
-import { saveNickname } from '../account/saveNickname';
-import { uploadPickedAvatar } from '../account/uploadPickedAvatar';
+import { pickAvatar } from '../shared/pickAvatar';
+import { hasForbiddenCharacter, NICKNAME_MAX_LENGTH } from '../shared/nicknameRule';
+import { saveNickname } from '../shared/saveNickname';
+import { uploadPickedAvatar } from '../shared/uploadPickedAvatar';
 
 export const DEFAULT_AVATAR = 'images/default_avatar.jpeg';
 

@@ -9,7 +9,7 @@ import { MessageCode } from '../../network/model/message_code';
 import { Token } from '../../network/model/token';
 import type { SqliteEngine } from '../../platform/sqlite/SqliteEngine';
 import { SpUtil } from '../../util/SpUtil';
-import { screenTestRig } from '../account/screenTestRig';
+import { screenTestRig } from '../shared/screenTestRig';
 import { isChinaPhoneLegal } from './isChinaPhoneLegal';
 import { type LoginNext, LoginState, nextDots } from './LoginState';
 

@@ -14,9 +14,9 @@ import { CustomBoxDecoration } from '../../widget/decoration/CustomBoxDecoration
 import { CustomConfirmDialog } from '../../widget/popwindow/CustomConfirmDialog';
 import type { SwipeAction } from '../../widget/swiper_cell/SwipeAction';
 import { SwipeActionCell } from '../../widget/swiper_cell/SwipeActionCell';
-import { LazyRowList } from './LazyRowList';
+import { LazyRowList } from '../shared/LazyRowList';
 import { MessageState } from './MessageState';
-import { displayName } from './displayName';
+import { displayName } from '../shared/displayName';
 import './MessagePage.css';
 
 const TITLE_HEIGHT = 40;

@@ -10,7 +10,7 @@ import { HttpManager } from '../../network/HttpManager';
 import { LogUtil } from '../../util/LogUtil';
 import { SpUtil } from '../../util/SpUtil';
 import { ToastUtil } from '../../util/ToastUtil';
-import { showFailure, tokenOrToast } from './showFailure';
+import { showFailure, tokenOrToast } from '../shared/showFailure';
 
 const noop = () => {};
 

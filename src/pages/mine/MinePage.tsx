@@ -8,20 +8,9 @@ import { ItemView } from '../../widget/bar/ItemView';
 import { CustomGestureDetector } from '../../widget/button/CustomGestureDetector';
 import { Picture } from '../../widget/common/Picture';
 import { CustomContainer } from '../../widget/container/CustomContainer';
-import { AccountPage } from '../account/AccountPage';
-import { LocalFileImage } from '../account/LocalFileImage';
-import { ModifyNamePage } from '../account/ModifyNamePage';
-import { TodayTargetPage } from '../today_target_page/TodayTargetPage';
+import { LocalFileImage } from '../shared/LocalFileImage';
+import { screenOf } from '../shared/screens';
 import { MineState } from './MineState';
-import {
-  AboutPageLazy,
-  AlarmSettingPageLazy,
-  HelpPageLazy,
-  MessagePageLazy,
-  MyCupPageLazy,
-  MyFriendPageLazy,
-  SharePageLazy,
-} from './minePages';
 import { showSignOutDialog } from './showSignOutDialog';
 import './MinePage.css';
 
@@ -66,7 +55,7 @@ export function MinePage() {
               name="message"
               testId="mine-message"
               onTap={() => {
-                gotoPage(<MessagePageLazy />);
+                gotoPage(screenOf('MessagePage'));
                 state.redraw();
               }}
             />
@@ -81,7 +70,7 @@ export function MinePage() {
           type="button"
           data-testid="mine-avatar"
           className="bare-button mine-avatar"
-          onClick={() => gotoPage(<AccountPage />)}
+          onClick={() => gotoPage(screenOf('AccountPage'))}
         >
           <CustomContainer
             shape={CustomContainer.circleShape}
@@ -104,7 +93,7 @@ export function MinePage() {
           type="button"
           data-testid="mine-nickname"
           className="bare-button mine-nickname"
-          onClick={() => gotoPage(<ModifyNamePage />)}
+          onClick={() => gotoPage(screenOf('ModifyNamePage'))}
         >
           {state.nickName}
         </button>
@@ -128,7 +117,7 @@ export function MinePage() {
           iconInfo={svgIcon('account')}
           isValueText={false}
           valueIconInfo={svgIcon('qrcode')}
-          onTap={() => gotoPage(<AccountPage />)}
+          onTap={() => gotoPage(screenOf('AccountPage'))}
         />
         <Line />
         <ItemView
@@ -136,7 +125,7 @@ export function MinePage() {
           title="我的水杯"
           iconInfo={svgIcon('my_cup')}
           value={`${state.cupCount}个`}
-          onTap={() => gotoPage(<MyCupPageLazy />)}
+          onTap={() => gotoPage(screenOf('MyCupPage'))}
         />
         <Line />
         <ItemView
@@ -144,7 +133,7 @@ export function MinePage() {
           title="我的好友"
           iconInfo={svgIcon('my_friend')}
           value={`${state.friendNums}个`}
-          onTap={() => gotoPage(<MyFriendPageLazy />)}
+          onTap={() => gotoPage(screenOf('MyFriendPage'))}
         />
       </div>
       <div className="mine-card">
@@ -153,14 +142,14 @@ export function MinePage() {
           title="饮水目标"
           iconInfo={svgIcon('drink_target')}
           value={`${state.dayWater}ml`}
-          onTap={() => gotoPage(<TodayTargetPage firstRun={false} />)}
+          onTap={() => gotoPage(screenOf('TodayTargetPage', { firstRun: false }))}
         />
         <Line />
         <ItemView
           testId="mine-alarm"
           title="设置提醒"
           iconInfo={svgIcon('alarm_setting')}
-          onTap={() => gotoPage(<AlarmSettingPageLazy />)}
+          onTap={() => gotoPage(screenOf('AlarmSettingPage'))}
         />
       </div>
       <div className="mine-card">
@@ -168,21 +157,21 @@ export function MinePage() {
           testId="mine-help"
           title="帮助与反馈"
           iconInfo={svgIcon('help')}
-          onTap={() => gotoPage4IOS(<HelpPageLazy />)}
+          onTap={() => gotoPage4IOS(screenOf('HelpPage'))}
         />
         <Line />
         <ItemView
           testId="mine-share"
           title="分享app"
           iconInfo={svgIcon('share')}
-          onTap={() => gotoPage(<SharePageLazy />)}
+          onTap={() => gotoPage(screenOf('SharePage'))}
         />
         <Line />
         <ItemView
           testId="mine-about"
           title="关于我们"
           iconInfo={svgIcon('about')}
-          onTap={() => gotoPage4IOS(<AboutPageLazy />)}
+          onTap={() => gotoPage4IOS(screenOf('AboutPage'))}
         />
       </div>
       <button

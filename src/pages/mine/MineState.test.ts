@@ -10,7 +10,7 @@ import { MemoryConnectivity } from '../../platform/connectivity/MemoryConnectivi
 import { MemoryHostLookup } from '../../platform/connectivity/MemoryHostLookup';
 import { ConnectivityNotify } from '../../util/ConnectivityNotify';
 import { SpUtil } from '../../util/SpUtil';
-import { screenTestRig } from '../account/screenTestRig';
+import { screenTestRig } from '../shared/screenTestRig';
 import { MineState } from './MineState';
 
 let rig: ReturnType<typeof screenTestRig>;

@@ -11,8 +11,8 @@ import type { ConnectivityResult } from '../../platform/connectivity/Connectivit
 import { LogUtil } from '../../util/LogUtil';
 import { SpUtil } from '../../util/SpUtil';
 import { ToastUtil } from '../../util/ToastUtil';
-import { ConnectivityScreenState } from '../account/ConnectivityScreenState';
-import { displayName, storeAccount } from '../account/profileReply';
+import { ConnectivityScreenState } from '../shared/ConnectivityScreenState';
+import { displayName, storeAccount } from '../shared/profileReply';
 
 const STATISTICS = ['drinkDays', 'avgCapacity', 'avgTimes'] as const;
 type Statistic = (typeof STATISTICS)[number];

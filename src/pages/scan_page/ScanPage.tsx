@@ -1,4 +1,4 @@
-import { lazy, useCallback } from 'react';
+import { useCallback } from 'react';
 import { AppNavigator } from '../../navigation/AppNavigator';
 import { useScreenState } from '../../navigation/screen/useScreenState';
 import { W } from '../../theme/units';
@@ -6,17 +6,13 @@ import { gotoPage } from '../../util/gotoPage';
 import { LogUtil } from '../../util/LogUtil';
 import { Picture } from '../../widget/common/Picture';
 import { LoadingWidget } from '../../widget/indicator/LoadingWidget';
+import { screenOf } from '../shared/screens';
 import { type ScanPageExits, ScanState } from './ScanState';
 import './ScanPage.css';
 
-const SearchFriendPage = lazy(() =>
-  import('../friend/SearchFriendPage').then((m) => ({ default: m.SearchFriendPage })),
-);
-const AccountPage = lazy(() => import('../account/AccountPage').then((m) => ({ default: m.AccountPage })));
-
 const exits: ScanPageExits = {
-  searchFriend: (userId) => gotoPage(<SearchFriendPage searchText={userId.toString()} />),
-  myQrCode: () => gotoPage(<AccountPage />),
+  searchFriend: (userId) => gotoPage(screenOf('SearchFriendPage', { searchText: userId.toString() })),
+  myQrCode: () => gotoPage(screenOf('AccountPage')),
 };
 
 /** 扫一扫: a friend's add-me code, live through the camera or from a gallery picture. */

@@ -7,7 +7,7 @@ import '../../platform/qr_scanner/QrScanner';
 import { platform } from '../../platform/registry';
 import { LogUtil } from '../../util/LogUtil';
 import { ToastUtil } from '../../util/ToastUtil';
-import { parseAddMeCode } from './parseAddMeCode';
+import { parseAddMeCode } from '../shared/parseAddMeCode';
 
 /** Where a read code leads; the view supplies them, tests fake them. */
 export interface ScanPageExits {

@@ -3,7 +3,7 @@ import { GlobalValue } from '../../global';
 import { HttpManager } from '../../network/HttpManager';
 import { MessageCode } from '../../network/model/message_code';
 import { SpUtil } from '../../util/SpUtil';
-import { screenTestRig } from '../account/screenTestRig';
+import { screenTestRig } from '../shared/screenTestRig';
 import { calculateTarget } from './targetRule';
 import { TodayTargetState } from './TodayTargetState';
 

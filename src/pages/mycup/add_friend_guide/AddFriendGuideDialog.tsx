@@ -1,7 +1,7 @@
 import { h, W, w } from '../../../theme/units';
 import { GradientButton3 } from '../../../widget/button/GradientButton3';
 import { Picture } from '../../../widget/common/Picture';
-import { openMyQrCode, openScan, openSearchFriend } from './addFriendEntries';
+import { openMyQrCode, openScan, openSearchFriend } from '../../shared/addFriendEntries';
 import './AddFriendGuideDialog.css';
 
 /** How to add friends, with the three ways in; the dialog stays under the screens they open. */

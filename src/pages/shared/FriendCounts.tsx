@@ -1,7 +1,7 @@
 import type { Friend } from '../../network/model/friend_list_info';
 import { h, w } from '../../theme/units';
 import { CustomContainer } from '../../widget/container/CustomContainer';
-import './FriendCardItem.css';
+import './FriendCounts.css';
 
 /** A friend's counts as shown on the cards: "-" for a count the service left out. */
 export function cardCountsOf(friend: Friend): {

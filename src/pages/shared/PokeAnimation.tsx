@@ -1,5 +1,6 @@
 import { useEffect, useRef } from 'react';
 import { LogUtil } from '../../util/LogUtil';
+import './PokeAnimation.css';
 
 type Player = { goToAndPlay(frame: number, isFrame: boolean): void; destroy(): void };
 

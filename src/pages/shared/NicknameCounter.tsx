@@ -1,5 +1,5 @@
 import { nicknameCounter } from './nicknameRule';
-import './AccountPage.css';
+import './NicknameCounter.css';
 
 /** The length of the nickname out of 12, red once full. */
 export function NicknameCounter({ text }: { text: string }) {
