@@ -2,14 +2,16 @@ import { NotifyDB } from '../../data/NotifyDB';
 import { HttpManager } from '../../network/HttpManager';
 import { BigDataUpload } from '../bigdata/BigDataUpload';
 import { DrinkDataManager } from '../drink_data/DrinkDataManager';
-import type { CupLinkDeps } from './CupLinkDeps';
 
-/** The app's own service client, drink accounting, reminder table and statistics. */
-export const defaultCupLinkDeps: CupLinkDeps = {
+/**
+ * The app's own service client, drink accounting, reminder table and statistics. Its shape
+ * is checked where it is handed over (`CupLinkDeps`), which this file does not load.
+ */
+export const defaultCupLinkDeps = {
   service: () => HttpManager.getInstance(),
-  addWater: (time, ml) => DrinkDataManager.getInstance().addWater(time, ml),
+  addWater: (time: number, ml: number) => DrinkDataManager.getInstance().addWater(time, ml),
   reminders: () => NotifyDB.getInstance(),
-  updateDeviceInfo: (bluetoothMac, firmwareVersion, deviceId) => {
+  updateDeviceInfo: (bluetoothMac: string, firmwareVersion: string, deviceId: string) => {
     // Statistics are not started for this.
     if (BigDataUpload.hasInstance())
       BigDataUpload.getInstance().updateDeviceInfo(bluetoothMac, firmwareVersion, deviceId);
