@@ -17,11 +17,10 @@ import { cupLinkDeps } from '../src/module_features/cup_manage/CupLinkDeps';
 import { CupManager } from '../src/module_features/cup_manage/CupManager';
 import { CupMessager } from '../src/module_features/cup_manage/CupMessager';
 import { ItemCup } from '../src/module_features/cup_manage/ItemCup';
+import { linkMessenger, simulatedCups } from '../src/module_features/cup_manage/testing/simulatedCups';
 import { SimulatedBleCentral } from '../src/platform/ble/simulated/SimulatedBleCentral';
-import { SimulatedCup } from '../src/platform/ble/simulated/SimulatedCup';
 import { installTestPlatform } from '../src/platform/testing';
 import { LogUtil } from '../src/util/LogUtil';
-import { linkCup } from './linkCup';
 
 const BURST = 16;
 const ANSWER_DELAY_MS = 20;
@@ -42,10 +41,11 @@ async function silentBurst(): Promise<void> {
 }
 
 async function answeringBurst(): Promise<void> {
-  const central = new SimulatedBleCentral();
-  installTestPlatform({ ble: central });
-  const sim = new SimulatedCup({ mac: 'C4:7F:51:0A:3B:7E', answerDelayMs: ANSWER_DELAY_MS });
-  const { device, messager } = await linkCup(central, sim, { firmwareVersion: 261, isNordic: true });
+  const {
+    central,
+    cups: [sim],
+  } = simulatedCups([{ mac: 'C4:7F:51:0A:3B:7E', answerDelayMs: ANSWER_DELAY_MS }]);
+  const { device, messager } = await linkMessenger(central, sim, { firmwareVersion: 261, isNordic: true });
   const start = Date.now();
   for (let i = 0; i < BURST; i++) await messager.readParameters();
   while (sim.received.length < BURST) await sleep(5);
@@ -60,8 +60,10 @@ async function answeringBurst(): Promise<void> {
 
 async function drinkBurst(): Promise<void> {
   const RECORDS = 20;
-  const central = new SimulatedBleCentral();
-  installTestPlatform({ ble: central });
+  const {
+    central,
+    cups: [sim],
+  } = simulatedCups([{ mac: 'C4:7F:51:0A:3B:7E', answerDelayMs: ANSWER_DELAY_MS }]);
   cupLinkDeps.set({
     ...cupLinkDeps.get(),
     addWater: () => {},
@@ -72,8 +74,7 @@ async function drinkBurst(): Promise<void> {
       closeDb: async () => {},
     }),
   });
-  const sim = new SimulatedCup({ mac: 'C4:7F:51:0A:3B:7E', answerDelayMs: ANSWER_DELAY_MS });
-  const { device, messager } = await linkCup(central, sim, { firmwareVersion: 261, isNordic: true });
+  const { device, messager } = await linkMessenger(central, sim, { firmwareVersion: 261, isNordic: true });
   for (let i = 0; i < RECORDS; i++) {
     sim.drink(100 + i);
     await sleep(30);

@@ -11,18 +11,15 @@ import { BigDataUpload } from '../src/module_features/bigdata/BigDataUpload';
 import { CupManager } from '../src/module_features/cup_manage/CupManager';
 import { CupMode } from '../src/module_features/cup_manage/CupMode';
 import { OTA_CHUNK_SIZE } from '../src/module_features/cup_manage/ota/bootloaderFrames';
+import { linkMessenger, simulatedCups } from '../src/module_features/cup_manage/testing/simulatedCups';
 import { CupUpgradeInfo } from '../src/network/model/cup_upgrade_info';
 import { register } from 'node:module';
 import type { MyCupDialogs } from '../src/pages/mycup/MyCupState';
 import { buildFirmwareImage } from '../src/platform/ble/simulated/cupFirmwareImage';
-import { SimulatedBleCentral } from '../src/platform/ble/simulated/SimulatedBleCentral';
-import { SimulatedCup } from '../src/platform/ble/simulated/SimulatedCup';
 import { MemoryFileSystem } from '../src/platform/files/MemoryFileSystem';
-import { installTestPlatform } from '../src/platform/testing';
 import { MemoryToast } from '../src/platform/toast/MemoryToast';
 import { MemoryWakeLock } from '../src/platform/wakelock/MemoryWakeLock';
 import { LogUtil } from '../src/util/LogUtil';
-import { linkCup } from './linkCup';
 
 // The screens' style sheets mean nothing here: they load as empty modules.
 register(
@@ -38,16 +35,18 @@ const VERSION_QUERY_DELAY_MS = 2000;
 const REBOOT_MS = 1000;
 
 async function run(imageBytes: number, answerMs: number): Promise<void> {
-  const central = new SimulatedBleCentral();
   const files = new MemoryFileSystem();
-  installTestPlatform({ ble: central, files, toast: new MemoryToast(), wakeLock: new MemoryWakeLock() });
-  const sim = new SimulatedCup({
-    mac: 'C4:7F:51:0A:3B:7E',
-    name: 'TQ-Brivalto-C47E',
-    answerDelayMs: answerMs,
-    rebootMs: REBOOT_MS,
+  const {
+    central,
+    cups: [sim],
+  } = simulatedCups(
+    [{ mac: 'C4:7F:51:0A:3B:7E', name: 'TQ-Brivalto-C47E', answerDelayMs: answerMs, rebootMs: REBOOT_MS }],
+    { files, toast: new MemoryToast(), wakeLock: new MemoryWakeLock() },
+  );
+  const { device, cup, messager } = await linkMessenger(central, sim, {
+    firmwareVersion: 2,
+    isNordic: false,
   });
-  const { device, cup, messager } = await linkCup(central, sim, { firmwareVersion: 2, isNordic: false });
   cup.cupConnectState = '完成';
   messager.cupMode = CupMode.app;
   const image = buildFirmwareImage(3, imageBytes - 16);

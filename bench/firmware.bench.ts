@@ -9,27 +9,23 @@
 import { performance } from 'node:perf_hooks';
 import { CupMode } from '../src/module_features/cup_manage/CupMode';
 import { OTA_CHUNK_SIZE } from '../src/module_features/cup_manage/ota/bootloaderFrames';
+import { linkMessenger, simulatedCups } from '../src/module_features/cup_manage/testing/simulatedCups';
 import { CupUpgradeInfo } from '../src/network/model/cup_upgrade_info';
 import { buildFirmwareImage } from '../src/platform/ble/simulated/cupFirmwareImage';
-import { SimulatedBleCentral } from '../src/platform/ble/simulated/SimulatedBleCentral';
-import { SimulatedCup } from '../src/platform/ble/simulated/SimulatedCup';
 import { MemoryFileSystem } from '../src/platform/files/MemoryFileSystem';
-import { installTestPlatform } from '../src/platform/testing';
 import { LogUtil } from '../src/util/LogUtil';
-import { linkCup } from './linkCup';
 
 const BOOTLOADER_START_MS = 5000;
 
 async function update(imageBytes: number, answerMs: number): Promise<void> {
-  const central = new SimulatedBleCentral();
   const files = new MemoryFileSystem();
-  installTestPlatform({ ble: central, files });
-  const sim = new SimulatedCup({
-    mac: 'C4:7F:51:0A:3B:7E',
-    name: 'TQ-Brivalto-C47E',
-    answerDelayMs: answerMs,
+  const {
+    central,
+    cups: [sim],
+  } = simulatedCups([{ mac: 'C4:7F:51:0A:3B:7E', name: 'TQ-Brivalto-C47E', answerDelayMs: answerMs }], {
+    files,
   });
-  const { device, messager } = await linkCup(central, sim, { firmwareVersion: 2, isNordic: false });
+  const { device, messager } = await linkMessenger(central, sim, { firmwareVersion: 2, isNordic: false });
   messager.cupMode = CupMode.app;
 
   const image = buildFirmwareImage(3, imageBytes - 16);

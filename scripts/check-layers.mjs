@@ -8,26 +8,7 @@ const root = resolve(dirname(new URL(import.meta.url).pathname), '..');
 const src = join(root, 'src');
 
 // Known breaks still to be mended: "importer -> imported" or "cycle: a <-> b <-> ..." (paths under src/).
-const EXCEPTIONS = new Set([
-  // The cup link's parts and its facade import one another (types mostly).
-  `cycle: ${[
-    'module_features/cup_manage/CupConnector.ts',
-    'module_features/cup_manage/CupManager.ts',
-    'module_features/cup_manage/CupMessager.ts',
-    'module_features/cup_manage/CupScanFilters.ts',
-    'module_features/cup_manage/CustomTimer.ts',
-    'module_features/cup_manage/ItemCup.ts',
-    'module_features/cup_manage/connector/BoundCups.ts',
-    'module_features/cup_manage/connector/ConnectAttempts.ts',
-    'module_features/cup_manage/connector/ConnectedHandling.ts',
-    'module_features/cup_manage/connector/CupBinding.ts',
-    'module_features/cup_manage/connector/CupFinder.ts',
-    'module_features/cup_manage/ota/CupOta.ts',
-    'module_features/cup_manage/ota/CupOtaNordic.ts',
-    'module_features/cup_manage/ota/CupOtaTavro.ts',
-    'module_features/cup_manage/ota/upgradeCupFirmware.ts',
-  ].join(' <-> ')}`,
-]);
+const EXCEPTIONS = new Set([]);
 
 const SCREENS = ['pages', 'widget', 'navigation', 'image'];
 const FEATURES = ['data', 'network', 'module_features'];

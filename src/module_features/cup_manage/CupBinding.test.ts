@@ -152,7 +152,7 @@ describe('binding', () => {
   });
 
   it('refused because another cup is connecting, the binding is undone at the service', async () => {
-    world.manager.connector.isConnecting = true;
+    world.link.attempts.isConnecting = true;
     await bind();
     await world.advance(100);
     expect(world.service.calls).toEqual([`bind ${cup.mac}`, `unbind ${cup.mac}`]);

@@ -169,14 +169,14 @@ describe('connection timer and reconnect scans', () => {
     const [cup] = world.manager.getBoundCup();
     cup.bluetoothDevice = world.central.deviceOf(world.cups[0]);
     world.cups[0].outOfRange();
-    const answer = world.manager.connector.attempts._connectCup(cup, true, true);
+    const answer = world.link.attempts._connectCup(cup, true, true);
     await world.advance(10_000);
     expect(world.central.isScanning()).toBe(true);
     await world.advance(29_999);
-    expect(world.manager.connector.isConnecting).toBe(true);
+    expect(world.link.attempts.isConnecting).toBe(true);
     await world.advance(1);
     expect(cup.cupConnectState).toBe('失败重连');
-    expect(world.manager.connector.isConnecting).toBe(false);
+    expect(world.link.attempts.isConnecting).toBe(false);
     expect(connectHeard).toEqual([]);
     world.cups[0].backInRange();
     await world.advance(1000);
@@ -189,7 +189,7 @@ describe('connection timer and reconnect scans', () => {
     cup.bluetoothDevice = world.central.deviceOf(world.cups[0]);
     // A cup that advertises but whose link never comes up.
     vi.spyOn(world.central, 'connect').mockReturnValue(new Promise(() => {}));
-    void world.manager.connector.attempts._connectCup(cup, true, true);
+    void world.link.attempts._connectCup(cup, true, true);
     await world.advance(10_000);
     expect(world.central.isScanning()).toBe(true);
     await world.advance(500);
@@ -198,14 +198,14 @@ describe('connection timer and reconnect scans', () => {
     await world.advance(10_000);
     expect(connectHeard).toEqual([false]);
     expect(cup.cupConnectState).toBe('失败重连');
-    expect(world.manager.connector.isConnecting).toBe(false);
+    expect(world.link.attempts.isConnecting).toBe(false);
   });
 
   it('a late connect after the time-out ends the reconnect scans and makes one messenger', async () => {
     const [cup] = world.manager.getBoundCup();
     cup.bluetoothDevice = world.central.deviceOf(world.cups[0]);
     world.cups[0].outOfRange();
-    void world.manager.connector.attempts._connectCup(cup, true, true);
+    void world.link.attempts._connectCup(cup, true, true);
     await world.advance(12_000);
     // The system's automatic connection completes while the reconnect scan is judged.
     world.cups[0].backInRange();
@@ -223,22 +223,19 @@ describe('connection timer and reconnect scans', () => {
     const [cup] = world.manager.getBoundCup();
     cup.bluetoothDevice = world.central.deviceOf(world.cups[0]);
     vi.spyOn(world.central, 'discoverServices').mockRejectedValueOnce(new Error('gatt 133'));
-    const answer = await Promise.all([
-      world.manager.connector.attempts._connectCup(cup, true, true),
-      world.advance(100),
-    ]);
+    const answer = await Promise.all([world.link.attempts._connectCup(cup, true, true), world.advance(100)]);
     expect(answer[0]).toBe(false);
     expect(cup.cupConnectState).toBe('失败重连');
     expect(cup.cupMessager).toBeNull();
     expect(connectHeard).toEqual([]);
-    expect(world.manager.connector.isConnecting).toBe(false);
+    expect(world.link.attempts.isConnecting).toBe(false);
   });
 
   it('answers true at once for a connected cup', async () => {
     const [cup] = world.manager.getBoundCup();
     cup.cupConnectState = '完成';
     const connect = vi.spyOn(world.central, 'connect');
-    expect(await world.manager.connector.attempts._connectCup(cup, true, true)).toBe(true);
+    expect(await world.link.attempts._connectCup(cup, true, true)).toBe(true);
     expect(connect).not.toHaveBeenCalled();
   });
 });

@@ -1,18 +1,17 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { type LocalService, startLocalService } from '../../../server/index';
 import { FixTime } from '../../bean/FixTime';
 import { NotifyDB } from '../../data/NotifyDB';
 import { GlobalValue } from '../../global';
 import { NetUtil } from '../../network/NetUtil';
-import { SimulatedBleCentral } from '../../platform/ble/simulated/SimulatedBleCentral';
-import { SimulatedCup } from '../../platform/ble/simulated/SimulatedCup';
+import type { SimulatedCup } from '../../platform/ble/simulated/SimulatedCup';
 import { testDatabasePlatform } from '../../platform/sqlite/testing';
-import { installTestPlatform } from '../../platform/testing';
 import { MemoryToast } from '../../platform/toast/MemoryToast';
-import { LogUtil } from '../../util/LogUtil';
 import { SpUtil } from '../../util/SpUtil';
 import { CupManager } from './CupManager';
 import { SmartNotifyManager } from './SmartNotifyManager';
+import { quietCupLog } from './testing/cupLinkTestRig';
+import { simulatedCups } from './testing/simulatedCups';
 
 const MAC = 'C4:7F:51:0A:3B:7E';
 const PHONE = '13800000001';
@@ -39,12 +38,8 @@ describe('a drink on the cup, end to end', () => {
   let sim: SimulatedCup;
 
   beforeEach(async () => {
-    const central = new SimulatedBleCentral();
-    installTestPlatform({ ble: central, toast: new MemoryToast(), ...testDatabasePlatform() });
-    LogUtil.debuggable = false;
-    vi.spyOn(console, 'log').mockImplementation(() => {});
-    sim = new SimulatedCup({ mac: MAC });
-    central.add(sim);
+    [sim] = simulatedCups([{ mac: MAC }], { toast: new MemoryToast(), ...testDatabasePlatform() }).cups;
+    quietCupLog();
     NetUtil.configure({ baseUrl: service.apiUrl });
     service.control.reset();
     const { users } = service.control.seed({

@@ -34,7 +34,16 @@ export class CupManager {
   isTimetoNotifyAllFriends = true;
 
   private constructor() {
-    this._cupConnector = new CupConnector(this);
+    this._cupConnector = new CupConnector(
+      {
+        connectStateChanged: (connected) => this.notifyConnectStateChange(connected),
+        cupStateChanged: (justConnected) => this.notifyCupStateChange(justConnected),
+        scanStarted: () => this.startScanCupCallback(),
+        cupsFound: (cups) => this.notifyScanResult(cups),
+        countdown: (secondsLeft) => this.connectCountDownCallback(secondsLeft),
+      },
+      this,
+    );
   }
 
   static getInstance(): CupManager {
@@ -47,11 +56,6 @@ export class CupManager {
     return CupManager.getInstance();
   }
 
-  /** The shared state of the cup link and its parts, for tests. */
-  get connector(): CupConnector {
-    return this._cupConnector;
-  }
-
   /** Starts the link; background mode connects without the screens' connection listeners. */
   init(isBackground: boolean): Promise<void> {
     this._cupConnector.bound
@@ -62,7 +66,7 @@ export class CupManager {
 
   /** The live list of bound cups (a reload from the service replaces it). */
   getBoundCup(): ItemCup[] {
-    return this._cupConnector.boundCups;
+    return this._cupConnector.bound.boundCups;
   }
 
   /** Bound cups freshly loaded from the service. */
@@ -71,11 +75,11 @@ export class CupManager {
   }
 
   getCurrentConnectedCup(): ItemCup | null {
-    return this._cupConnector.connectedCup;
+    return this._cupConnector.connected.connectedCup;
   }
 
   isAnyCupConnected(): boolean {
-    return this._cupConnector.boundCups.some((cup) => cup.isConnected);
+    return this._cupConnector.bound.boundCups.some((cup) => cup.isConnected);
   }
 
   /** Starts the add-cup scan and returns at once. */
@@ -93,12 +97,12 @@ export class CupManager {
   }
 
   resetConnectState(): void {
-    this._cupConnector.binding.resetConnectState();
+    this._cupConnector.ends.resetConnectState();
   }
 
   /** At the end of a session: the cups are disconnected and forgotten, and no reconnection goes on. */
   endLink(): void {
-    this._cupConnector.endLink();
+    this._cupConnector.ends.endLink();
   }
 
   reconnectCupInBackground(): Promise<void> {
@@ -113,7 +117,7 @@ export class CupManager {
   }
 
   notifyCupStateChange(justConnected: boolean): void {
-    callEach(this.cupStateChangeCallbacks, this._cupConnector.boundCups, justConnected);
+    callEach(this.cupStateChangeCallbacks, this._cupConnector.bound.boundCups, justConnected);
   }
 
   notifyScanResult(foundCups: ItemCup[]): void {
@@ -122,6 +126,11 @@ export class CupManager {
 
   static resetForTests(): void {
     CupManager._instance = null;
+  }
+
+  /** The parts of the link behind the one cup manager: only the cup test rig reaches them. */
+  static linkForTests(): CupConnector {
+    return CupManager.getInstance()._cupConnector;
   }
 }
 

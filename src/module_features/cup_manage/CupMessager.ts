@@ -8,9 +8,8 @@ import { SpUtil } from '../../util/SpUtil';
 import { CupCommandQueue, type FrameWriter } from './CupCommandQueue';
 import { buildCommandFrame, CupCmd, type CupNotice, epochSecondsLE, equal, parseCupFrame } from './CupFrame';
 import { cupLinkDeps } from './CupLinkDeps';
-import type { CupManager } from './CupManager';
 import { CupMode, cupModeText } from './CupMode';
-import type { ItemCup } from './ItemCup';
+import type { LinkedCup } from './LinkedCup';
 import {
   buildNotifyCmd,
   buildReminderTable,
@@ -30,14 +29,22 @@ const MAX_CLOCK_RESENDS = 3;
 const VERSION_CHECK_MS = 3000;
 const DOUBLE_TAP_GATE_MS = 3000;
 
+/** What a messenger tells and asks of the cup link's facade. */
+export interface CupMessagerHost {
+  /** The double-tap gate: one remind-all-friends per 3 s. */
+  isTimetoNotifyAllFriends: boolean;
+  notifyCupStateChange(justConnected: boolean): void;
+  getCurrentConnectedCup(): { readonly cupMessager: { notifyNow(): Promise<void> } | null } | null;
+}
+
 /**
  * The command channel of one connected cup: every frame to the cup goes through
  * its paced queue, every notification of the cup through its parser. A new one is
  * made at each connection.
  */
 export class CupMessager {
-  readonly manager: CupManager;
-  readonly cup: ItemCup;
+  readonly manager: CupMessagerHost;
+  readonly cup: LinkedCup;
   cupMode: CupMode = CupMode.unknown;
   /** The firmware update in progress; while its state is not `end` it takes every notification. */
   cupOta: CupOtaHandler | null = null;
@@ -50,7 +57,7 @@ export class CupMessager {
   private tablesBuilt = 0;
   private tableQueued = 0;
 
-  constructor(manager: CupManager, cup: ItemCup) {
+  constructor(manager: CupMessagerHost, cup: LinkedCup) {
     this.manager = manager;
     this.cup = cup;
     this.queue = new CupCommandQueue(() => this.writer());

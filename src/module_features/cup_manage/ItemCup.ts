@@ -1,5 +1,6 @@
 import type { BleCharacteristic, BleDevice, Subscription } from '../../platform/ble/BleCentral';
 import type { CupMessager } from './CupMessager';
+import type { LinkedCup } from './LinkedCup';
 
 /** Texts of `cupConnectState`; only "完成" counts as connected. */
 export const CupConnectState = {
@@ -15,9 +16,9 @@ export const UNKNOWN_FIRMWARE_VERSION = 65535;
 
 /**
  * One bound or found cup. No equality of its own: lists match the same object,
- * lookups compare `mac`. Only the cup connector creates these.
+ * lookups compare `mac`. Only the cup link creates these.
  */
-export class ItemCup {
+export class ItemCup implements LinkedCup {
   bluetoothDevice: BleDevice | null = null;
   mac: string;
   firmwareVersion: number;

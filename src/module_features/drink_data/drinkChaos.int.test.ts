@@ -1,22 +1,20 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { GlobalValue } from '../../global';
 import { HttpManager } from '../../network/HttpManager';
 import { NetUtil } from '../../network/NetUtil';
 import { freePort, ServiceProcess } from '../../network/testing/serviceProcess';
-import { SimulatedBleCentral } from '../../platform/ble/simulated/SimulatedBleCentral';
-import { SimulatedCup } from '../../platform/ble/simulated/SimulatedCup';
 import { MemoryConnectivity } from '../../platform/connectivity/MemoryConnectivity';
 import { MemoryHostLookup } from '../../platform/connectivity/MemoryHostLookup';
 import { testDatabasePlatform } from '../../platform/sqlite/testing';
-import { installTestPlatform } from '../../platform/testing';
 import { MemoryToast } from '../../platform/toast/MemoryToast';
-import { LogUtil } from '../../util/LogUtil';
 import { SpUtil } from '../../util/SpUtil';
 import { SessionOwner } from '../../network/session/SessionOwner';
 import { CupManager } from '../cup_manage/CupManager';
+import { quietCupLog } from '../cup_manage/testing/cupLinkTestRig';
+import { simulatedCups } from '../cup_manage/testing/simulatedCups';
 import { DrinkDataManager } from './DrinkDataManager';
 // Loaded up front, as it is in the app by the time a session ends.
 import '../acount/clearAccountData';
@@ -62,19 +60,14 @@ afterAll(async () => {
 
 describe('drinks through faults', () => {
   it('reach the service exactly once, and today’s total is the cup’s', async () => {
-    const central = new SimulatedBleCentral();
     const connectivity = new MemoryConnectivity('wifi');
-    installTestPlatform({
-      ble: central,
+    const [sim] = simulatedCups([{ mac: MAC }], {
       toast: new MemoryToast(),
       connectivity,
       hostLookup: new MemoryHostLookup(),
       ...testDatabasePlatform(),
-    });
-    LogUtil.debuggable = false;
-    vi.spyOn(console, 'log').mockImplementation(() => {});
-    const sim = new SimulatedCup({ mac: MAC });
-    central.add(sim);
+    }).cups;
+    quietCupLog();
     NetUtil.configure({ baseUrl: service.apiUrl });
     await service.control('/seed', { users: [{ phone: PHONE }], cups: [{ mac: MAC, boundTo: PHONE }] });
 

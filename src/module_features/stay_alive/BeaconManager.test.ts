@@ -43,7 +43,7 @@ function install(os: 'ios' | 'android'): void {
   cupLinkDeps.set({ ...cupLinkDeps.get(), service: () => service });
   cupLinkInit = vi.spyOn(CupManager.getInstance(), 'init').mockResolvedValue();
   const cup = new ItemCup({ mac: MAC, firmwareVersion: 3, rssi: -60, isNordic: true });
-  CupManager.getInstance().connector.boundCups.push(cup);
+  CupManager.getInstance().getBoundCup().push(cup);
 }
 
 beforeEach(() => {

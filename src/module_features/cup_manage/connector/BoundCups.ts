@@ -3,23 +3,74 @@ import { LogicError } from '../../../network/LogicError';
 import type { BleDevice, BleScanResult } from '../../../platform/ble/BleCentral';
 import { platform } from '../../../platform/registry';
 import { LogUtil } from '../../../util/LogUtil';
-import type { CupConnector } from '../CupConnector';
 import { CupGatt } from '../CupGatt';
 import { cupLinkDeps } from '../CupLinkDeps';
 import { advertisedName, cupMacOf, isNordicName } from '../CupScanFilters';
-import type { ScanSession } from '../CupScanSessions';
+import type { CupScanSessions, ScanSession } from '../CupScanSessions';
 import { hasToken } from '../hasToken';
 import { ItemCup } from '../ItemCup';
+import { cupBle } from './cupBle';
 
-/** The bound cups: their load from the service and the passes that get one of them connected. */
+/** The attempts as the connect passes use them. */
+export interface BoundCupAttempts {
+  readonly isConnecting: boolean;
+  resetCounts(): void;
+  release(): void;
+  _connectCup(cup: ItemCup, bound: boolean, isForground: boolean): Promise<boolean>;
+}
+
+/** The bound cups: their list, its load from the service and the passes that get one of them connected. */
 export class BoundCups {
-  constructor(private readonly link: CupConnector) {}
+  /** Each load from the service replaces the list object; screens hold it. */
+  boundCups: ItemCup[] = [];
+  /** Mode of the latest connect pass, for the cups its scan finds. */
+  private isForeground = true;
+
+  /** The finder hears of each bound cup the bound-cup scan finds. */
+  constructor(
+    private readonly scans: CupScanSessions,
+    private readonly attempts: BoundCupAttempts,
+    private readonly finder: { addScanned(cup: ItemCup): void },
+  ) {}
 
   async init(isBackground: boolean): Promise<void> {
     LogUtil.d('cup manager init');
-    if (this.link.boundCups.length === 0) await this._getBoundCups();
-    if (this.link.isConnecting) return;
+    if (this.boundCups.length === 0) await this._getBoundCups();
+    if (this.attempts.isConnecting) return;
     this.startConnectPass(!isBackground);
+  }
+
+  /** A completed connection; a confirmed new cup takes the place of any record with its MAC. */
+  admit(cup: ItemCup, alreadyBound: boolean): void {
+    const boundCups = this.boundCups;
+    LogUtil.d(`bind cup length :${boundCups.length}`);
+    if (!alreadyBound) {
+      const index = boundCups.findIndex((c) => c.mac === cup.mac);
+      if (index >= 0) {
+        const [old] = boundCups.splice(index, 1);
+        if (old !== cup) {
+          old.stateSubscription?.cancel();
+          old.valueSubscription?.cancel();
+          old.readCharacteristic = null;
+        }
+      }
+      LogUtil.d(`bind cup mac :${cup.mac}`);
+      boundCups.push(cup);
+    }
+    LogUtil.d(`bind cup length1 :${boundCups.length}`);
+  }
+
+  /** The cup was unbound at the service: its record leaves the list. */
+  remove(cup: ItemCup): void {
+    const index = this.boundCups.findIndex((c) => c.mac === cup.mac);
+    if (index >= 0) this.boundCups.splice(index, 1);
+    LogUtil.d(`remove unbind cup res: ${index >= 0}`);
+    if (index < 0) LogUtil.d('boundCups do not contain this cup');
+  }
+
+  /** The link has ended: the list screens hold empties. */
+  empty(): void {
+    this.boundCups.length = 0;
   }
 
   async _getBoundCups(): Promise<ItemCup[]> {
@@ -41,7 +92,7 @@ export class BoundCups {
         }),
       );
     }
-    this.link.boundCups = cups;
+    this.boundCups = cups;
     for (const cup of cups) LogUtil.d(`bound cup: ${cup.mac}`);
     return cups;
   }
@@ -53,33 +104,31 @@ export class BoundCups {
   }
 
   async _tryConnectOneBoundCup(isForground: boolean): Promise<void> {
-    const link = this.link;
     LogUtil.d(`_tryConnectOneBoundCup, isForground: ${isForground}`);
-    link.isForeground = isForground;
+    this.isForeground = isForground;
     const devices = this._filterConnectedDevice(await platform('ble').connectedDevices());
     for (const device of devices) {
-      if (link.boundCups.length === 0) {
+      if (this.boundCups.length === 0) {
         LogUtil.d('no cups are bound');
-        link.disconnect(device);
+        cupBle.disconnect(device);
         continue;
       }
-      const cup = link.isIOS
-        ? link.boundCups.find((c) => c.bluetoothDevice?.id === device.id)
-        : link.boundCups.find((c) => c.mac === device.id);
+      const cup = cupBle.isIOS
+        ? this.boundCups.find((c) => c.bluetoothDevice?.id === device.id)
+        : this.boundCups.find((c) => c.mac === device.id);
       if (cup === undefined) {
         LogUtil.d(`disconnect mac = ${device.id}`);
-        link.disconnect(device);
+        cupBle.disconnect(device);
         break;
       }
       cup.bluetoothDevice = device;
       // As for a scanned cup: its own name tells the update path ("Chipsea-OTA" is never Nordic).
       cup.isNordic = isNordicName(device.name);
-      link.reconnectCount = 0;
-      link.connectTimeoutCount = 0;
+      this.attempts.resetCounts();
       LogUtil.d(`connect cup mac = ${cup.mac} is ${cup.cupConnectState}`);
-      await link.attempts._connectCup(cup, true, isForground);
+      await this.attempts._connectCup(cup, true, isForground);
     }
-    if (link.boundCups.some((c) => !c.isConnected)) this._tryToConnectBoundedCup(link.isForeground);
+    if (this.boundCups.some((c) => !c.isConnected)) this._tryToConnectBoundedCup(this.isForeground);
   }
 
   _filterConnectedDevice(devices: readonly BleDevice[]): BleDevice[] {
@@ -91,29 +140,27 @@ export class BoundCups {
   }
 
   _tryToConnectBoundedCup(isForground: boolean): void {
-    this.link.isForeground = isForground;
+    this.isForeground = isForground;
     LogUtil.d('start scan cups');
     let firstBatch = true;
-    this.link.scans.start(CupGatt.boundScanMs, (results, session) => {
+    this.scans.start(CupGatt.boundScanMs, (results, session) => {
       if (firstBatch) {
         firstBatch = false;
         return;
       }
       const found = this._filterBoundCupFromScanResults(results);
-      if (found.length === 0 || this.link.isConnecting) return;
+      if (found.length === 0 || this.attempts.isConnecting) return;
       void this.connectFoundBoundCups(found, session);
     });
   }
 
   private async connectFoundBoundCups(found: ItemCup[], session: ScanSession): Promise<void> {
-    const link = this.link;
     try {
       for (const cup of found) {
         LogUtil.d(`_tryConnectOneBoundCup find cup: ${cup.mac}`);
-        if (!link.scannedCups.includes(cup)) link.scannedCups.push(cup);
-        link.reconnectCount = 0;
-        link.connectTimeoutCount = 0;
-        await link.attempts._connectCup(cup, true, link.isForeground);
+        this.finder.addScanned(cup);
+        this.attempts.resetCounts();
+        await this.attempts._connectCup(cup, true, this.isForeground);
       }
     } finally {
       session.stopScanIfCurrent();
@@ -125,7 +172,7 @@ export class BoundCups {
     for (const result of results) {
       const mac = cupMacOf(result);
       if (mac === null) continue;
-      const cup = this.link.boundCups.find((c) => c.mac === mac);
+      const cup = this.boundCups.find((c) => c.mac === mac);
       if (cup === undefined) continue;
       cup.bluetoothDevice = result.device;
       cup.rssi = result.rssi;
@@ -137,10 +184,10 @@ export class BoundCups {
 
   async tryToConnectInBackground(): Promise<void> {
     LogUtil.d('tryToConnectInBackground!');
-    for (const cup of this.link.boundCups) {
-      this.link.isConnecting = false;
+    for (const cup of this.boundCups) {
+      this.attempts.release();
       if (!cup.isConnected) {
-        this.link.attempts
+        this.attempts
           ._connectCup(cup, true, false)
           .catch((e: unknown) => LogUtil.e(`background connect failed: ${String(e)}`));
       }

@@ -1,10 +1,28 @@
 import { platform } from '../../../platform/registry';
 import { LogUtil } from '../../../util/LogUtil';
-import type { CupConnector } from '../CupConnector';
 import { CupGatt } from '../CupGatt';
-import { CupMessager } from '../CupMessager';
+import { CupMessager, type CupMessagerHost } from '../CupMessager';
 import { __filterCupFromScanResults } from '../CupScanFilters';
+import type { CupScanSessions, ScanSession } from '../CupScanSessions';
 import { CupConnectState, type ItemCup } from '../ItemCup';
+import { cupBle } from './cupBle';
+
+/** What the attempts tell the rest of the link, and the one thing they ask of it. */
+export interface AttemptLink {
+  /** An attempt of the cup starts (any earlier attempt of its MAC is stale from here): a running bind countdown ends. */
+  started(cup: ItemCup): void;
+  /** A bound cup is linked and its messenger listens. */
+  connected(cup: ItemCup, isForground: boolean): void;
+  /** A new cup is linked and asked to confirm: its press is awaited for `seconds`. */
+  awaitingPress(cup: ItemCup, seconds: number): void;
+  /** The cup acknowledged the connect request (its messenger's connected callback). */
+  acknowledged(cup: ItemCup, alreadyBound: boolean, isForeground: boolean): void;
+  /** A new cup's attempt failed: its binding at the service is to be undone. */
+  newCupFailed(cup: ItemCup): void;
+  /** The second time-out of one chain: the attempt is given up. */
+  gaveUp(): void;
+  hasBoundCups(): boolean;
+}
 
 /** One connection attempt of one cup; a later attempt of the same cup makes it stale. */
 interface ConnectAttempt {
@@ -15,13 +33,66 @@ interface ConnectAttempt {
   ended: boolean;
 }
 
-/** Connection attempts with their 10-s timer and the chain of reconnect scans after a time-out. */
+/**
+ * Connection attempts: the gate, the 10-s timer, the retry counts and the chain of
+ * reconnect scans after a time-out. Each attempt makes its cup's messenger.
+ */
 export class ConnectAttempts {
+  /** The gate: while true an attempt without the reconnect flag is refused. */
+  isConnecting = false;
+  private _connectingCup: ItemCup | null = null;
+  private connectTimer: ReturnType<typeof setTimeout> | null = null;
+  private readonly maxReconnectCount = 2;
+  private reconnectCount = 0;
+  private readonly maxConnectTimeoutCount = 1;
+  private connectTimeoutCount = 0;
+  private reconnectSubscription: ScanSession | null = null;
+  private reconnectFound = false;
   private readonly attempts = new Map<string, ConnectAttempt>();
   /** New cups whose binding the user gave up (dialog closed): their reconnect chain ends. */
   private readonly abandonedBindings = new WeakSet<ItemCup>();
 
-  constructor(private readonly link: CupConnector) {}
+  constructor(
+    private readonly scans: CupScanSessions,
+    private readonly host: CupMessagerHost,
+    private readonly link: AttemptLink,
+  ) {}
+
+  /** The cup of the latest connection or binding attempt. */
+  get connectingCup(): ItemCup | null {
+    return this._connectingCup;
+  }
+
+  /** Opens the gate. */
+  release(): void {
+    this.isConnecting = false;
+  }
+
+  /** A fresh chain: no reconnect scan or time-out counted yet. */
+  resetCounts(): void {
+    this.reconnectCount = 0;
+    this.connectTimeoutCount = 0;
+  }
+
+  /** A binding of the cup starts: a running reconnect scan is no longer looked at, an earlier give-up no longer holds. */
+  beginBinding(cup: ItemCup): void {
+    this.dropReconnectSubscription();
+    this._connectingCup = cup;
+    this.abandonedBindings.delete(cup);
+  }
+
+  /** The attempt of a cup just bound at the service; null (nothing tried) while another attempt holds the gate. */
+  connectNewCup(cup: ItemCup, timeOut: number): Promise<boolean> | null {
+    this.resetCounts();
+    if (this.isConnecting) return null;
+    return this._connectCup(cup, false, true, { timeOut });
+  }
+
+  /** Stops looking at the running reconnect scan. */
+  dropReconnectSubscription(): void {
+    this.reconnectSubscription?.cancel();
+    this.reconnectSubscription = null;
+  }
 
   private isStale(attempt: ConnectAttempt): boolean {
     return attempt.ended || this.attempts.get(attempt.cup.mac) !== attempt;
@@ -33,9 +104,10 @@ export class ConnectAttempts {
     if (attempt !== undefined) attempt.ended = true;
   }
 
-  /** A new binding of the cup starts: an earlier give-up no longer holds. */
-  forgetAbandoned(cup: ItemCup): void {
-    this.abandonedBindings.delete(cup);
+  /** The cup was unbound: its attempt ends, and the gate opens if it was the cup being connected. */
+  letGo(cup: ItemCup): void {
+    if (this._connectingCup?.mac === cup.mac) this.isConnecting = false;
+    this.endAttemptOf(cup);
   }
 
   /**
@@ -51,6 +123,27 @@ export class ConnectAttempts {
     return true;
   }
 
+  /** The connect dialog closed: a connecting cup not connected is let go; `unbind` gets a new cup whose attempt was cut short. */
+  dropUnconnected(unbind: (cup: ItemCup) => void): void {
+    const connecting = this._connectingCup;
+    if (connecting?.isConnected) return;
+    if (connecting !== null && this.abandon(connecting)) unbind(connecting);
+    if (connecting?.bluetoothDevice) cupBle.disconnect(connecting.bluetoothDevice);
+    this._connectingCup = null;
+  }
+
+  /** The link ends: no timer or reconnect scan goes on. */
+  stop(): void {
+    this.cancelConnectTimer();
+    this.dropReconnectSubscription();
+  }
+
+  /** The link has ended: no cup is being connected. */
+  clear(): void {
+    this._connectingCup = null;
+    this.isConnecting = false;
+  }
+
   /** One attempt; `bound` false binds a new cup, `timeOut` is its bind countdown in seconds. */
   async _connectCup(
     cup: ItemCup,
@@ -58,33 +151,32 @@ export class ConnectAttempts {
     isForground: boolean,
     { reconnect = false, timeOut = 0 }: { reconnect?: boolean; timeOut?: number } = {},
   ): Promise<boolean> {
-    const link = this.link;
     if (cup.isConnected) return true;
-    if (link.isConnecting && !reconnect) return false;
-    link.isConnecting = true;
+    if (this.isConnecting && !reconnect) return false;
+    this.isConnecting = true;
     LogUtil.d(`connecting to cup ${cup.mac}`);
     const startedAt = Date.now();
-    link.connectingCup = cup;
+    this._connectingCup = cup;
     this.cancelConnectTimer();
-    link.binding.cancelBindTimer();
+    this.link.started(cup);
     const attempt: ConnectAttempt = { cup, bound, timer: null, timedOut: false, ended: false };
     this.attempts.set(cup.mac, attempt);
     attempt.timer = setTimeout(
       () => this.onConnectTimeout(attempt, isForground, timeOut),
       CupGatt.connectTimeoutMs,
     );
-    link.connectTimer = attempt.timer;
+    this.connectTimer = attempt.timer;
 
     const ble = platform('ble');
     let messager: CupMessager;
     try {
       const device = cup.bluetoothDevice;
-      if (device !== null) await ble.connect(device, { autoConnect: !link.isIOS });
+      if (device !== null) await ble.connect(device, { autoConnect: !cupBle.isIOS });
       if (this.isStale(attempt)) return false;
-      if (link.connectTimer === attempt.timer) this.cancelConnectTimer();
-      if (!link.isConnecting) {
+      if (this.connectTimer === attempt.timer) this.cancelConnectTimer();
+      if (!this.isConnecting) {
         // Another cup got through first, or the attempt was reset: without a messenger, no link.
-        if (device !== null && !cup.isConnected) link.disconnect(device);
+        if (device !== null && !cup.isConnected) cupBle.disconnect(device);
         return this.endAttempt(attempt);
       }
       if (attempt.timedOut) this.endReconnectChain();
@@ -100,8 +192,8 @@ export class ConnectAttempts {
         return false;
       }
       if (services.length === 0) {
-        LogUtil.d(`services not found retryCount： ${link.reconnectCount}`);
-        link.reconnectFound = false;
+        LogUtil.d(`services not found retryCount： ${this.reconnectCount}`);
+        this.reconnectFound = false;
         this._reconnectIfNedd(cup, bound, timeOut, isForground);
         return false;
       }
@@ -118,25 +210,25 @@ export class ConnectAttempts {
         }
       }
 
-      messager = new CupMessager(link.manager, cup);
+      messager = new CupMessager(this.host, cup);
       cup.cupMessager = messager;
       messager.connectedCallback = (alreadyBound, foreground) =>
-        link.binding.onBindAcknowledged(cup, alreadyBound, foreground);
+        this.link.acknowledged(cup, alreadyBound, foreground);
       await messager.listen();
       if (this.isStale(attempt)) return false;
     } catch (e) {
       LogUtil.e(`connect exception ${String(e)} ${cup.cupConnectState}`);
       if (this.isStale(attempt)) return false;
       cup.cupConnectState = CupConnectState.failed;
-      if (!bound) link.binding.unbindInBackground(cup);
-      link.isConnecting = false;
+      if (!bound) this.link.newCupFailed(cup);
+      this.isConnecting = false;
       return this.endAttempt(attempt);
     }
 
     attempt.ended = true;
     void messager.requestConnect(bound);
-    if (bound) link.connected.onCupConnected(true, isForground, cup);
-    else link.binding.startBindCountdown(cup, timeOut);
+    if (bound) this.link.connected(cup, isForground);
+    else this.link.awaitingPress(cup, timeOut);
     return true;
   }
 
@@ -146,38 +238,36 @@ export class ConnectAttempts {
   }
 
   private onConnectTimeout(attempt: ConnectAttempt, isForground: boolean, timeOut: number): void {
-    const link = this.link;
-    if (link.connectTimer === attempt.timer) link.connectTimer = null;
+    if (this.connectTimer === attempt.timer) this.connectTimer = null;
     if (this.isStale(attempt)) return;
     attempt.timedOut = true;
     const { cup, bound } = attempt;
-    link.connectTimeoutCount += 1;
-    if (link.connectTimeoutCount <= link.maxConnectTimeoutCount) {
+    this.connectTimeoutCount += 1;
+    if (this.connectTimeoutCount <= this.maxConnectTimeoutCount) {
       this._reconnect(cup, bound, isForground, timeOut);
       return;
     }
     LogUtil.e('connect timeout');
-    link.connectTimeoutCount = 0;
+    this.connectTimeoutCount = 0;
     this.onCupConnectFailed(cup, bound);
-    link.manager.notifyConnectStateChange(false);
+    this.link.gaveUp();
   }
 
   /** A late connect of a timed-out attempt got through: the reconnect scans looking for it end. */
   private endReconnectChain(): void {
-    this.link.reconnectFound = true;
-    this.link.dropReconnectSubscription();
+    this.reconnectFound = true;
+    this.dropReconnectSubscription();
   }
 
   _reconnect(cup: ItemCup, bound: boolean, isForground: boolean, timeOut: number): void {
-    const link = this.link;
     LogUtil.d(`_reconnect to ${cup.mac}`);
-    link.reconnectFound = false;
+    this.reconnectFound = false;
     setTimeout(() => {
-      if (!link.reconnectFound) this._reconnectIfNedd(cup, bound, timeOut, isForground);
+      if (!this.reconnectFound) this._reconnectIfNedd(cup, bound, timeOut, isForground);
     }, CupGatt.reconnectJudgeMs);
-    link.reconnectSubscription?.cancel();
-    link.reconnectSubscription = link.scans.start(CupGatt.reconnectScanMs, (results, session) => {
-      if (link.boundCups.length === 0) {
+    this.reconnectSubscription?.cancel();
+    this.reconnectSubscription = this.scans.start(CupGatt.reconnectScanMs, (results, session) => {
+      if (!this.link.hasBoundCups()) {
         session.cancel();
         return;
       }
@@ -185,7 +275,7 @@ export class ConnectAttempts {
       if (result !== null) cup.bluetoothDevice = result.device;
       LogUtil.d(`_reconnect found: ${result !== null}`);
       if (result === null) return;
-      link.reconnectFound = true;
+      this.reconnectFound = true;
       session.cancel();
       session.stopScanIfCurrent();
       if (this.abandonedBindings.has(cup)) return;
@@ -194,22 +284,21 @@ export class ConnectAttempts {
   }
 
   _reconnectIfNedd(cup: ItemCup, bound: boolean, timeOut: number, isForground: boolean): void {
-    const link = this.link;
-    LogUtil.d(`_reconnect , reconnectCount: ${link.reconnectCount}`);
+    LogUtil.d(`_reconnect , reconnectCount: ${this.reconnectCount}`);
     if (cup.isConnected || this.abandonedBindings.has(cup)) {
       // Connected meanwhile, or a binding the user gave up: failing it now would cut a good link.
       LogUtil.d(`reconnect of ${cup.mac} no longer needed`);
-      link.reconnectCount = 0;
+      this.reconnectCount = 0;
       return;
     }
-    if (link.reconnectCount < link.maxReconnectCount) {
-      link.reconnectCount += 1;
+    if (this.reconnectCount < this.maxReconnectCount) {
+      this.reconnectCount += 1;
       this._reconnect(cup, bound, isForground, timeOut);
     } else {
-      link.reconnectCount = 0;
+      this.reconnectCount = 0;
       // The last scan still runs: a cup it found now would connect after the attempt was given up.
-      link.reconnectSubscription?.stopScanIfCurrent();
-      link.dropReconnectSubscription();
+      this.reconnectSubscription?.stopScanIfCurrent();
+      this.dropReconnectSubscription();
       this.onCupConnectFailed(cup, bound);
     }
   }
@@ -217,14 +306,14 @@ export class ConnectAttempts {
   onCupConnectFailed(cup: ItemCup, bound: boolean): void {
     LogUtil.d('onCupConnectFailed');
     this.endAttemptOf(cup);
-    if (cup.bluetoothDevice !== null) this.link.disconnect(cup.bluetoothDevice);
-    if (!bound) this.link.binding.unbindInBackground(cup);
+    if (cup.bluetoothDevice !== null) cupBle.disconnect(cup.bluetoothDevice);
+    if (!bound) this.link.newCupFailed(cup);
     cup.cupConnectState = CupConnectState.failed;
-    this.link.isConnecting = false;
+    this.isConnecting = false;
   }
 
   private cancelConnectTimer(): void {
-    if (this.link.connectTimer !== null) clearTimeout(this.link.connectTimer);
-    this.link.connectTimer = null;
+    if (this.connectTimer !== null) clearTimeout(this.connectTimer);
+    this.connectTimer = null;
   }
 }

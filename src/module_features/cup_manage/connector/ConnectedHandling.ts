@@ -3,67 +3,80 @@ import type { BleConnectionState } from '../../../platform/ble/BleCentral';
 import { platform } from '../../../platform/registry';
 import { LogUtil } from '../../../util/LogUtil';
 import { SpUtil } from '../../../util/SpUtil';
-import type { CupConnector } from '../CupConnector';
 import { cupLinkDeps } from '../CupLinkDeps';
 import type { CupMessager } from '../CupMessager';
 import { hasToken } from '../hasToken';
 import { CupConnectState, type ItemCup } from '../ItemCup';
+import { cupBle } from './cupBle';
+import type { CupLinkEvents } from './CupLinkEvents';
+
+/** What the connected handling tells the rest of the link. */
+export interface ConnectedLink
+  extends Pick<CupLinkEvents, 'countdown' | 'cupStateChanged' | 'connectStateChanged'> {
+  /** A connection completed: the countdown ends, the gate opens, a confirmed new cup joins the bound cups. */
+  settled(cup: ItemCup, alreadyBound: boolean): void;
+  /** A foreground connection completed: the add-cup scan is no longer listened to. */
+  stopFinding(): void;
+  /** The connected cup was lost: another connect pass. */
+  lost(): void;
+}
 
 /** What follows a completed connection, in the foreground or the background, and a lost or restored link. */
 export class ConnectedHandling {
+  connectedCup: ItemCup | null = null;
   /** Cups the connection listeners last heard "connected" of: one link is told once. */
   private readonly toldConnected = new WeakSet<ItemCup>();
 
-  constructor(private readonly link: CupConnector) {}
-
-  /** The cup's link is no one's business any more (unbound). */
-  forget(cup: ItemCup): void {
-    this.toldConnected.delete(cup);
-  }
+  constructor(private readonly link: ConnectedLink) {}
 
   private tellConnected(cup: ItemCup): void {
     // A fresh attempt on a lost cup brings its old state listener the restored link first.
     if (this.toldConnected.has(cup)) return;
     this.toldConnected.add(cup);
-    this.link.manager.notifyConnectStateChange(true);
+    this.link.connectStateChanged(true);
   }
 
-  /** The connected handling; `cup` is the cup that connected (the connecting cup when not given). */
-  onCupConnected(
-    alreadyBound: boolean,
-    isForeground: boolean,
-    cup: ItemCup | null = this.link.connectingCup,
-  ): void {
-    const link = this.link;
+  /** The connected handling of `cup`, a bound cup or a new one whose press came in time. */
+  onCupConnected(alreadyBound: boolean, isForeground: boolean, cup: ItemCup): void {
     LogUtil.d(`cup connected, is in foreground: ${isForeground}`);
-    link.manager.connectCountDownCallback(0);
-    if (cup === null) return;
-    link.binding.cancelBindTimer();
-    link.connectedCup = cup;
-    LogUtil.d(`bind cup length :${link.boundCups.length}`);
-    if (!alreadyBound) {
-      const index = link.boundCups.findIndex((c) => c.mac === cup.mac);
-      if (index >= 0) {
-        const [old] = link.boundCups.splice(index, 1);
-        if (old !== cup) {
-          old.stateSubscription?.cancel();
-          old.valueSubscription?.cancel();
-          old.readCharacteristic = null;
-        }
-      }
-      LogUtil.d(`bind cup mac :${cup.mac}`);
-      link.boundCups.push(cup);
-    }
-    LogUtil.d(`bind cup length1 :${link.boundCups.length}`);
+    this.link.countdown(0);
+    this.connectedCup = cup;
+    this.link.settled(cup, alreadyBound);
     cup.cupConnectState = CupConnectState.connected;
     cup.cupMessager?.clearCmdQueue();
-    link.isConnecting = false;
     if (isForeground) this.onConnectedInForeground(cup);
     else this.onConnectedInBackground(cup);
   }
 
+  /** The cup was unbound: its link is let go, and its loss tells no one. */
+  letGo(cup: ItemCup): void {
+    cup.stateSubscription?.cancel();
+    cup.stateSubscription = null;
+    this.toldConnected.delete(cup);
+    cup.unbound = true;
+    cup.valueSubscription?.cancel();
+    cup.valueSubscription = null;
+    cup.writeCharacteristic = null;
+    cup.readCharacteristic = null;
+    if (cup.bluetoothDevice !== null) cupBle.disconnect(cup.bluetoothDevice);
+    cup.cupConnectState = CupConnectState.failed;
+    if (this.connectedCup?.mac === cup.mac) this.connectedCup = null;
+  }
+
+  /** The connect dialog closed: a connected cup that is not connected any more is let go. */
+  dropUnconnected(): void {
+    const connected = this.connectedCup;
+    if (connected?.isConnected) return;
+    if (connected?.bluetoothDevice) cupBle.disconnect(connected.bluetoothDevice);
+    this.connectedCup = null;
+  }
+
+  /** The link has ended: no cup is connected. */
+  clear(): void {
+    this.connectedCup = null;
+  }
+
   private onConnectedInForeground(cup: ItemCup): void {
-    const link = this.link;
     cup.stateSubscription?.cancel();
     const device = cup.bluetoothDevice;
     cup.stateSubscription =
@@ -72,18 +85,17 @@ export class ConnectedHandling {
         : platform('ble').onConnectionStateChange(device, (state) => this.onConnectionState(cup, state));
     cup.unbound = false;
     void cup.cupMessager?.getLocalFirmwareVersion();
-    link.findSubscription?.cancel();
-    link.findSubscription = null;
-    link.manager.notifyCupStateChange(true);
+    this.link.stopFinding();
+    this.link.cupStateChanged(true);
     this.tellConnected(cup);
   }
 
   private onConnectedInBackground(cup: ItemCup): void {
     const messager = cup.cupMessager;
-    if (this.link.isIOS) void messager?.notifyToBackGround(1);
+    if (cupBle.isIOS) void messager?.notifyToBackGround(1);
     messager?.setAllNotify().catch((e: unknown) => LogUtil.e(`setAllNotify failed: ${String(e)}`));
     if (hasToken()) this.checkUnreadInBackground(messager);
-    this.link.manager.notifyCupStateChange(true);
+    this.link.cupStateChanged(true);
   }
 
   private checkUnreadInBackground(messager: CupMessager | null): void {
@@ -100,24 +112,23 @@ export class ConnectedHandling {
   }
 
   private onConnectionState(cup: ItemCup, state: BleConnectionState): void {
-    const link = this.link;
     LogUtil.d(`state: ${state}`);
     if (cup.unbound) return;
     if (state === 'disconnected' || state === 'disconnecting') {
       LogUtil.d('cup is disconnected, try to connect another cup');
       cup.cupConnectState = CupConnectState.failed;
       cup.cupMessager?.onLinkLost();
-      link.connectedCup = null;
+      this.connectedCup = null;
       this.toldConnected.delete(cup);
-      link.manager.notifyCupStateChange(false);
-      link.manager.notifyConnectStateChange(false);
-      link.bound.startConnectPass(true);
+      this.link.cupStateChanged(false);
+      this.link.connectStateChanged(false);
+      this.link.lost();
     } else if (state === 'connected' && cup.cupConnectState === CupConnectState.failed) {
       cup.cupConnectState = CupConnectState.connected;
-      link.connectedCup = cup;
+      this.connectedCup = cup;
       // What was on the way when the link broke was dropped with the queue.
       cup.cupMessager?.setAllNotify().catch((e: unknown) => LogUtil.e(`setAllNotify failed: ${String(e)}`));
-      link.manager.notifyCupStateChange(false);
+      this.link.cupStateChanged(false);
       this.tellConnected(cup);
     }
   }

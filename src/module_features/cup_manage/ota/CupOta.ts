@@ -1,4 +1,4 @@
-import type { ItemCup } from '../ItemCup';
+import type { LinkedCup } from '../LinkedCup';
 import type { CupOtaHandler, UpgradeState } from '../UpgradeState';
 import type { UpgradeResult } from './UpgradeOutcome';
 
@@ -7,7 +7,7 @@ export abstract class CupOta implements CupOtaHandler {
   state: UpgradeState = 'end';
   /** Local path of the firmware file. */
   path = '';
-  readonly cup: ItemCup;
+  readonly cup: LinkedCup;
   readonly onProgress: (percent: number) => void;
   /** Settles once, when the update has ended. */
   readonly finished: Promise<UpgradeResult>;
@@ -15,7 +15,7 @@ export abstract class CupOta implements CupOtaHandler {
   private settle: (result: UpgradeResult) => void = () => {};
   private settled = false;
 
-  constructor(cup: ItemCup, onProgress: (percent: number) => void) {
+  constructor(cup: LinkedCup, onProgress: (percent: number) => void) {
     this.cup = cup;
     this.onProgress = onProgress;
     this.finished = new Promise((resolve) => {

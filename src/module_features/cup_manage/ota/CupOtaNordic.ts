@@ -3,7 +3,7 @@ import '../../../platform/dfu/NordicDfu';
 import { PlatformException } from '../../../platform/native_channel/PlatformException';
 import { platform } from '../../../platform/registry';
 import { LogUtil } from '../../../util/LogUtil';
-import type { ItemCup } from '../ItemCup';
+import type { LinkedCup } from '../LinkedCup';
 import { CupOta } from './CupOta';
 import { upgradeFailed, upgradeSucceeded } from './UpgradeOutcome';
 
@@ -19,7 +19,7 @@ export class CupOtaNordic extends CupOta {
   /** Restarts after a failure with code "2". */
   retryCount = 0;
 
-  constructor(cup: ItemCup, onProgress: (percent: number) => void) {
+  constructor(cup: LinkedCup, onProgress: (percent: number) => void) {
     super(cup, onProgress);
   }
 

@@ -2,7 +2,7 @@ import '../../../platform/files/FileSystem';
 import { platform } from '../../../platform/registry';
 import { LogUtil } from '../../../util/LogUtil';
 import { equal } from '../CupFrame';
-import type { ItemCup } from '../ItemCup';
+import type { LinkedCup } from '../LinkedCup';
 import {
   bytesText,
   chunkFrame,
@@ -53,7 +53,7 @@ export class CupOtaTavro extends CupOta {
   private rewriting = false;
   private answers: Promise<void> = Promise.resolve();
 
-  constructor(cup: ItemCup, onProgress: (percent: number) => void) {
+  constructor(cup: LinkedCup, onProgress: (percent: number) => void) {
     super(cup, onProgress);
   }
 

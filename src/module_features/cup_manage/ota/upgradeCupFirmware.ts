@@ -1,8 +1,10 @@
 import '../../../platform/files/FileSystem';
 import { platform } from '../../../platform/registry';
 import { LogUtil } from '../../../util/LogUtil';
-import type { CupMessager } from '../CupMessager';
+import type { CupUpgradeInfo } from '../../../network/model/cup_upgrade_info';
 import { CupMode } from '../CupMode';
+import type { LinkedCup } from '../LinkedCup';
+import type { CupOtaHandler } from '../UpgradeState';
 import { CupOtaNordic } from './CupOtaNordic';
 import { CupOtaTavro } from './CupOtaTavro';
 import { fetchFirmwareFile } from './fetchFirmwareFile';
@@ -11,6 +13,16 @@ import type { UpgradeResult, UpgradeRun } from './UpgradeOutcome';
 /** From the enter-bootloader command to the first bootloader frame. */
 const BOOTLOADER_START_MS = 5000;
 
+/** The cup's messenger as an update uses it. */
+export interface UpgradingMessenger {
+  readonly upgradeInfo: CupUpgradeInfo;
+  readonly cup: LinkedCup;
+  readonly cupMode: CupMode;
+  /** Takes the cup's notifications while the update runs. */
+  cupOta: CupOtaHandler | null;
+  _enterRootMode(): Promise<void>;
+}
+
 /**
  * Fetches the offered firmware and starts the cup's update path. Resolves once the path
  * has started (the maker's path: once its 5 s wait is armed); `finished` of the result
@@ -18,7 +30,7 @@ const BOOTLOADER_START_MS = 5000;
  * before anything is sent to the cup.
  */
 export async function upgradeCupFirmware(
-  messager: CupMessager,
+  messager: UpgradingMessenger,
   onProgress: (percent: number) => void,
   isNordic: boolean,
 ): Promise<UpgradeRun> {

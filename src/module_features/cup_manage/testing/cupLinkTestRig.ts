@@ -4,12 +4,12 @@ import { CupUpgradeInfo } from '../../../network/model/cup_upgrade_info';
 import { DeviceInfo } from '../../../network/model/device_info';
 import { MessageCode } from '../../../network/model/message_code';
 import type { BlePlatform } from '../../../platform/ble/BleCentral';
-import { SimulatedBleCentral } from '../../../platform/ble/simulated/SimulatedBleCentral';
-import { SimulatedCup, type SimulatedCupOptions } from '../../../platform/ble/simulated/SimulatedCup';
-import { installTestPlatform } from '../../../platform/testing';
-import { LogUtil } from '../../../util/LogUtil';
+import type { SimulatedBleCentral } from '../../../platform/ble/simulated/SimulatedBleCentral';
+import type { SimulatedCup, SimulatedCupOptions } from '../../../platform/ble/simulated/SimulatedCup';
+import type { CupConnector } from '../CupConnector';
 import { type CupService, cupLinkDeps, type TimedReminder, type TimedReminderTable } from '../CupLinkDeps';
 import { CupManager } from '../CupManager';
+import { simulatedCups } from './simulatedCups';
 
 /** The service as the cup link sees it: bound devices, unread count, firmware offer. */
 export class FakeCupService implements CupService {
@@ -74,8 +74,15 @@ export interface CupWorld {
   reminders: FakeReminderTable;
   drinks: { time: number; ml: number }[];
   manager: CupManager;
+  /** The parts of the manager's link, for tests that arrange or drive one of them. */
+  link: CupConnector;
   /** Advances fake time, letting promises settle in between. */
   advance(ms: number): Promise<void>;
+}
+
+/** Keeps the log of a test quiet, unless CUP_LOG is set. */
+export function quietCupLog(): void {
+  if (process.env.CUP_LOG === undefined) vi.spyOn(console, 'log').mockImplementation(() => {});
 }
 
 /** A fresh platform with a simulated central and cups, and fakes at the service seams. Needs fake timers. */
@@ -83,12 +90,8 @@ export function cupWorld(
   cups: SimulatedCupOptions[] = [{ mac: 'C4:7F:51:0A:3B:7E' }],
   platform: BlePlatform = 'android',
 ): CupWorld {
-  const central = new SimulatedBleCentral({ platform });
-  installTestPlatform({ ble: central });
-  LogUtil.debuggable = false;
-  if (process.env.CUP_LOG === undefined) vi.spyOn(console, 'log').mockImplementation(() => {});
-  const simCups = cups.map((options) => new SimulatedCup(options));
-  for (const cup of simCups) central.add(cup);
+  const { central, cups: simCups } = simulatedCups(cups, { platform });
+  quietCupLog();
   const service = new FakeCupService();
   const reminders = new FakeReminderTable();
   const drinks: { time: number; ml: number }[] = [];
@@ -106,6 +109,7 @@ export function cupWorld(
     reminders,
     drinks,
     manager: CupManager.getInstance(),
+    link: CupManager.linkForTests(),
     advance: async (ms) => {
       await vi.advanceTimersByTimeAsync(ms);
     },
