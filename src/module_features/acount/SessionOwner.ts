@@ -3,7 +3,7 @@ import { GlobalValue } from '../../global';
 import type { TokenData } from '../../network/model/token';
 import { onResetForTests } from '../../platform/registry';
 import { LogUtil } from '../../util/LogUtil';
-import { SpUtil } from '../../util/SpUtil';
+import { KEPT_KEY_PREFIX, SpUtil } from '../../util/SpUtil';
 import { ToastUtil } from '../../util/ToastUtil';
 import { sessionSeams } from './sessionSeams';
 
@@ -18,7 +18,18 @@ async function deleteDatabaseOnce(): Promise<void> {
 
 export const LOGIN_EXPIRED_TEXT = '登录信息已失效，请重新登录';
 
-/** How a session ends: a sign-out drops the drinks still waiting for the service, an expiry keeps them for the same account. */
+/** The account last signed in, kept past the end of its session (its cups stay linked after an expiry). */
+const LAST_ACCOUNT_KEY = `${KEPT_KEY_PREFIX}lastAccount`;
+
+type AccountData = typeof import('./clearAccountData');
+/** The end-of-session module, loaded by the first end of a session (and so before any later sign-in). */
+let accountData: AccountData | null = null;
+async function loadAccountData(): Promise<AccountData> {
+  accountData ??= await import('./clearAccountData');
+  return accountData;
+}
+
+/** How a session ends: a sign-out lets the cups go, an expiry keeps them linked for the same account. */
 export type SessionEnd = 'signOut' | 'expired';
 
 /** Taken when a refresh starts: the session it was asked for and the token set it saw. */
@@ -82,12 +93,18 @@ export class SessionOwner {
     return SpUtil.getString('phone');
   }
 
+  /** The account signed in now, or the last one signed in once its session has ended, if known. */
+  lastAccount(): string | null {
+    return this.account() ?? SpUtil.getString(LAST_ACCOUNT_KEY);
+  }
+
   /** At launch: a stored token resumes its session. Any stored text counts; the request core deals with a stale one. */
   resume(): string | null {
     const token = SpUtil.getString('accessToken');
     GlobalValue.accessToken = token;
     if (token !== null) {
       this.begin();
+      this.remember(this.account());
       this.tellStarted();
     }
     return token;
@@ -101,11 +118,16 @@ export class SessionOwner {
   signIn(tokens: TokenData, phone?: string): boolean {
     if (!tokens.accessToken || typeof tokens.expiresIn !== 'number' || tokens.isNewUser === null)
       return false;
+    const previous = SpUtil.getString(LAST_ACCOUNT_KEY);
     this.begin();
     this.store(tokens);
     // A login's set is whole: no refresh token of an earlier one stays.
     if (!tokens.refreshToken) SpUtil.remove('refreshToken');
     if (phone !== undefined) SpUtil.setString('phone', phone);
+    const account = this.account();
+    // Another account: the cups kept linked for the last one go before its drinks could count here.
+    if (account !== null && previous !== null && previous !== account) letCupsGo();
+    this.remember(account);
     this.tellStarted();
     return true;
   }
@@ -204,21 +226,25 @@ export class SessionOwner {
     this.finish();
     const session = this.id;
     if (this.ending?.session === session) {
-      if (reason === 'signOut') void this.ending.done.then(() => this.dropDrinks());
+      if (reason === 'signOut') void this.ending.done.then(() => this.signedOut(session));
       return this.ending.done;
     }
     if (this.clearedFor === session && !openLogin) return Promise.resolve();
     // What holds the account's data goes at once, before anything else can run: a
     // login that follows soon after must find the stores empty, not be emptied itself.
+    // Until its cups are let go, the drinks that come are still this account's.
+    this.remember(this.account());
     GlobalValue.resetSession();
     SpUtil.clear();
     const databaseDeleted = deleteDatabaseOnce();
     const done = (async () => {
       try {
-        const { clearAccountData } = await import('./clearAccountData');
+        const { clearAccountData } = await loadAccountData();
         // A new session begun meanwhile already has its own receivers, lists and slots.
-        if (this.id === session) clearAccountData(reason);
-        if (reason === 'signOut') await this.dropDrinks();
+        if (this.id === session) {
+          clearAccountData(reason);
+          if (reason === 'signOut') SpUtil.remove(LAST_ACCOUNT_KEY);
+        }
       } catch (error) {
         LogUtil.e(`end of session incomplete: ${String(error)}`);
       }
@@ -236,9 +262,15 @@ export class SessionOwner {
     return done;
   }
 
-  private async dropDrinks(): Promise<void> {
-    const { DrinkDataManager } = await import('../drink_data/DrinkDataManager');
-    await DrinkDataManager.getInstance().dropPending();
+  /** A sign-out while an expiry's end was under way: the cups go too, and the account is forgotten. */
+  private signedOut(session: number): void {
+    if (this.id !== session) return;
+    letCupsGo();
+    SpUtil.remove(LAST_ACCOUNT_KEY);
+  }
+
+  private remember(account: string | null): void {
+    if (account !== null) SpUtil.setString(LAST_ACCOUNT_KEY, account);
   }
 
   private begin(): void {
@@ -290,4 +322,10 @@ export class SessionOwner {
     SpUtil.setInt('loginTime', Date.now() * 1000);
     GlobalValue.accessToken = tokens.accessToken;
   }
+}
+
+/** Without waiting once the end-of-session module is loaded, as it is by the time another account signs in. */
+function letCupsGo(): void {
+  if (accountData !== null) accountData.letCupsGo();
+  else void loadAccountData().then((loaded) => loaded.letCupsGo());
 }
