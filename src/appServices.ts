@@ -36,13 +36,7 @@ export function wireSession(): void {
     const { HttpManager } = await import('./network/HttpManager');
     return HttpManager.getInstance().getRefreshToken(refreshToken);
   });
-  sessionSeams.accountDataClearing.set(
-    async () => (await import('./module_features/acount/clearAccountData')).clearAccountData,
-  );
-  sessionSeams.dropPendingDrinks.set(async () => {
-    const { DrinkDataManager } = await import('./module_features/drink_data/DrinkDataManager');
-    await DrinkDataManager.getInstance().dropPending();
-  });
+  sessionSeams.accountData.set(() => import('./module_features/acount/clearAccountData'));
 }
 
 /** The message receivers' permission flow and reachability watcher. */

@@ -10,6 +10,7 @@ import { SessionOwner } from './session/SessionOwner';
 // Loaded up front, as it is in the app by the time a session ends.
 import '../module_features/acount/clearAccountData';
 import { NetUtil } from './NetUtil';
+import { ServiceAnswers } from './ServiceAnswers';
 import { ok, type StubAnswer, StubTransport } from './testing/StubTransport';
 import { sessionSeams } from './session/sessionSeams';
 
@@ -111,11 +112,30 @@ describe('reply check', () => {
     ['JSON list', { body: [1, 2] }, -1, '响应数据解析异常! error:'],
     ['code as text', { body: { code: '0', msg: '' } }, -1, '响应数据解析异常! error:'],
     ['msg as number', { body: { code: 2, msg: 3 } }, -1, '响应数据解析异常! error:'],
+    ['no code', { body: { msg: 'x' } }, -1, '响应数据解析异常! error:'],
+    ['code null', { body: { code: null, msg: 'x' } }, -1, '响应数据解析异常! error:'],
   ])('fails on %s', async (_name, answer, code, text) => {
     transport.answer(() => answer);
     const error = await failureOf(post());
     expect(error.errorCode).toBe(code);
     expect(error.errorMsg.startsWith(text)).toBe(true);
+  });
+
+  it.each<[string, StubAnswer, string[]]>([
+    ['code 0', ok(), ['answered /x 0']],
+    ['a refusal', { body: { code: 1, msg: 'x' } }, ['answered /x 1']],
+    ['a page that is not the envelope', { body: '<html></html>' }, ['unanswered /x']],
+    ['no connection', { fail: 'ECONNREFUSED' }, ['unanswered /x']],
+    ['a 404', { status: 404, body: 'nope' }, []],
+  ])('tells whether the service answered: %s', async (_name, answer, told) => {
+    const heard: string[] = [];
+    ServiceAnswers.listen('test', {
+      answered: (path, code) => heard.push(`answered ${path} ${code}`),
+      unanswered: (path) => heard.push(`unanswered ${path}`),
+    });
+    transport.answer(() => answer);
+    await post().catch(() => {});
+    expect(heard).toEqual(told);
   });
 
   it.each([200, 201])('succeeds with status %d and code 0, also from a text body', async (status) => {

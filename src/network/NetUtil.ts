@@ -8,11 +8,12 @@ import axios, {
 import { onResetForTests } from '../platform/registry';
 import { Api } from './api/Api';
 import { logicErrorOf } from './ClientFailure';
-import { LOGIN_INVALID_CODE } from './failureKind';
+import { failureKind, LOGIN_INVALID_CODE } from './failureKind';
 import { mayHoldReal, parseJsonText } from './jsonText';
 import { LOGIN_EXPIRED_TEXT, LoginExpiry } from './LoginExpiry';
 import { LogicError } from './LogicError';
 import { NetLog } from './NetLog';
+import { ServiceAnswers } from './ServiceAnswers';
 import { TrafficLogInterceptor } from './TrafficLogInterceptor';
 
 /** Per-request options: only the request's header set. */
@@ -164,14 +165,19 @@ export class NetUtil {
     }
     if (config === null) throw new LogicError(-1, 'resp == null!');
     const session = LoginExpiry.session();
-    let response: AxiosResponse | undefined;
     try {
-      response = await this.client.request(config);
+      let response: AxiosResponse | undefined;
+      try {
+        response = await this.client.request(config);
+      } catch (error) {
+        if (axios.isAxiosError(error)) throw logicErrorOf(error);
+        throw error;
+      }
+      return this.checkReply(response, path, session);
     } catch (error) {
-      if (axios.isAxiosError(error)) throw logicErrorOf(error);
+      if (failureKind(error) === 'unreachable') ServiceAnswers.unanswered(path);
       throw error;
     }
-    return this.checkReply(response, session);
   }
 
   private configFor(
@@ -205,7 +211,7 @@ export class NetUtil {
     }
   }
 
-  private checkReply(response: AxiosResponse | undefined, session: number): ReplyMap {
+  private checkReply(response: AxiosResponse | undefined, path: string, session: number): ReplyMap {
     if (response === undefined || response === null) throw new LogicError(-1, 'resp == null!');
     if (!hasBody(response.data)) throw new LogicError(-1, '服务端请求失败!');
     if (NetLog.on) {
@@ -221,20 +227,23 @@ export class NetUtil {
       const text = replyTexts.get(response.config);
       const map = decodeReply(text !== undefined && mayHoldReal(text) ? text : response.data);
       const code = map.code;
+      // Without its code a reply is not the service's envelope: nothing says the service saw the call.
+      if (typeof code !== 'number' || !Number.isInteger(code))
+        throw new TypeError('"code" is not an integer');
       if (code === 0) {
+        ServiceAnswers.answered(path, code);
         if (NetLog.on) console.log('map[code] == 0');
         return map;
       }
       if (code === LOGIN_INVALID_CODE) {
+        ServiceAnswers.answered(path, code);
         // Only the session the request was made in ends; a newer login stays.
         LoginExpiry.expire(session);
         throw new LogicError(LOGIN_INVALID_CODE, LOGIN_EXPIRED_TEXT);
       }
-      if (code !== undefined && code !== null && !Number.isInteger(code)) {
-        throw new TypeError('"code" is not an integer');
-      }
       if (typeof map.msg !== 'string') throw new TypeError('"msg" is not text');
-      throw new LogicError(typeof code === 'number' ? code : -1, map.msg);
+      ServiceAnswers.answered(path, code);
+      throw new LogicError(code, map.msg);
     } catch (error) {
       if (error instanceof LogicError) throw error;
       throw new LogicError(

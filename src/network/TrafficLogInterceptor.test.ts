@@ -178,6 +178,25 @@ describe('refresh', () => {
     },
   );
 
+  it.each<[string, StubAnswer]>([
+    ['a portal page', { body: '<html><body>Sign in to the hotel network</body></html>' }],
+    ['a reply cut off', { body: '{"code":0,"msg":"ok","data":{"accessTo' }],
+    ['an empty reply', { body: '' }],
+  ])('keeps the session when the refresh gets %s, which is no refusal', async (_n, answer) => {
+    signIn({ expireIn: 7200, loginTime: 1 });
+    serve(() => answer);
+    const failure = await HttpManager.getInstance()
+      .getUserInfo('old')
+      .catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(LogicError);
+    expect([GlobalValue.accessToken, SpUtil.getString('refreshToken')]).toEqual([
+      'old-access-token',
+      'old-refresh-token',
+    ]);
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    expect(openLogin).not.toHaveBeenCalled();
+  });
+
   it('lets two requests that find the token stale each refresh; the last to finish wins', async () => {
     signIn({ expireIn: 7200, loginTime: 1 });
     const pending: ((answer: StubAnswer) => void)[] = [];

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { installTestPlatform } from '../platform/testing';
-import { SpUtil } from './SpUtil';
+import { KEPT_KEY_PREFIX, SpUtil } from './SpUtil';
 
 describe('SpUtil', () => {
   let stores: ReturnType<typeof installTestPlatform>;
@@ -24,6 +24,13 @@ describe('SpUtil', () => {
     SpUtil.clear();
     expect(SpUtil.getString('accessToken')).toBeNull();
     expect(SpUtil.getString('phone')).toBeNull();
+  });
+
+  it('leaves the kept keys at a clear', () => {
+    SpUtil.setString('phone', '13800000000');
+    SpUtil.setInt(`${KEPT_KEY_PREFIX}x`, 3);
+    SpUtil.clear();
+    expect(stores.kv.keys()).toEqual([`${KEPT_KEY_PREFIX}x`]);
   });
 
   it('does not read a value of another type as the asked one', () => {

@@ -5,9 +5,13 @@ import '../platform/secure/SecureStore';
 /** Keys whose values are secrets: kept in the secure store, never in the plain one. */
 const SECRET_KEYS = new Set(['accessToken', 'refreshToken']);
 
+/** Keys under this prefix outlive a clear: what an account keeps across its sessions (its drinks). */
+export const KEPT_KEY_PREFIX = 'kept.';
+
 /**
  * The app's default key-value store. Absent keys read 0, false or null unless the
- * reader names another default. Clearing removes every key, the secrets included.
+ * reader names another default. Clearing removes every key, the secrets included,
+ * except the kept ones.
  */
 export const SpUtil = {
   /** Loads both stores; resolves to the plain store's root (written to the debug log). */
@@ -48,7 +52,11 @@ export const SpUtil = {
   },
 
   clear(): void {
-    platform('kv').clear();
+    const kv = platform('kv');
+    const keys = kv.keys();
+    const isKept = (key: string) => key.startsWith(KEPT_KEY_PREFIX);
+    if (!keys.some(isKept)) kv.clear();
+    else for (const key of keys) if (!isKept(key)) kv.remove(key);
     platform('secure').clear();
   },
 };

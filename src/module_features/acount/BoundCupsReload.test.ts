@@ -4,6 +4,9 @@ import { MemoryConnectivity } from '../../platform/connectivity/MemoryConnectivi
 import { MemoryHostLookup } from '../../platform/connectivity/MemoryHostLookup';
 import { installTestPlatform } from '../../platform/testing';
 import { ConnectivityNotify } from '../../util/ConnectivityNotify';
+import { HttpManager } from '../../network/HttpManager';
+import { NetUtil } from '../../network/NetUtil';
+import { ok, StubTransport } from '../../network/testing/StubTransport';
 import { CupManager } from '../cup_manage/CupManager';
 import { ItemCup } from '../cup_manage/ItemCup';
 import { BoundCupsReload } from './BoundCupsReload';
@@ -56,5 +59,35 @@ describe('BoundCupsReload', () => {
     reload.didChangeAppLifecycleState('resumed');
     await vi.waitFor(() => expect(load).toHaveBeenCalledTimes(loads));
     expect(init).not.toHaveBeenCalled();
+  });
+
+  it('loads the bound cups again when the service answers another request after their load went unanswered', async () => {
+    let serviceUp = false;
+    const transport = new StubTransport((request) => {
+      if (!serviceUp) return { fail: 'ECONNREFUSED' };
+      return request.url === '/device/list'
+        ? ok([{ deviceId: 'C4:7F:51:0A:3B:7E', bluetoothMac: 'C4:7F:51:0A:3B:7E', firmwareVersion: '3' }])
+        : ok({ userId: 1 });
+    });
+    NetUtil.configure({ baseUrl: 'http://stub/api', adapter: transport.adapter });
+    const cups = CupManager.getInstance();
+    const init = vi.spyOn(cups, 'init').mockResolvedValue();
+    BoundCupsReload.getInstance().watch();
+    await vi.dynamicImportSettled();
+    // The network is up all along; only the service is away at the first load.
+    connectivity.emit('wifi');
+    await expect(cups.getBoundCupFirstly()).rejects.toBeDefined();
+    await HttpManager.getInstance()
+      .getPosters('token')
+      .catch(() => {});
+    expect(init).not.toHaveBeenCalled();
+
+    serviceUp = true;
+    await HttpManager.getInstance().getUserInfo('token');
+    await vi.waitFor(() => expect(init).toHaveBeenCalledWith(false));
+    expect(cups.getBoundCup().map((c) => c.mac)).toEqual(['C4:7F:51:0A:3B:7E']);
+    // Loaded: later answers load nothing more.
+    await HttpManager.getInstance().getUserInfo('token');
+    expect(transport.paths().filter((p) => p === '/device/list')).toHaveLength(2);
   });
 });

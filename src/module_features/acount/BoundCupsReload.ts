@@ -1,3 +1,5 @@
+import { Api } from '../../network/api/Api';
+import { ServiceAnswers } from '../../network/ServiceAnswers';
 import type { AppLifecycleState, LifecycleObserver } from '../../platform/lifecycle/AppLifecycle';
 import '../../platform/lifecycle/AppLifecycle';
 import { hasPlatform, onResetForTests, platform } from '../../platform/registry';
@@ -8,8 +10,9 @@ import { SessionOwner } from '../../network/session/SessionOwner';
 /**
  * While a session lasts without any bound cup known (their first load found the
  * service unreachable), the bound cups are loaded again when the network comes
- * back and when the app comes to the front again, and the link starts when there
- * are some. The start itself is left to the screens, so nothing races their first load.
+ * back, when the app comes to the front again and when the service answers another
+ * request after that load went unanswered, and the link starts when there are some.
+ * The start itself is left to the screens, so nothing races their first load.
  */
 export class BoundCupsReload implements LifecycleObserver {
   private static instance: BoundCupsReload | null = null;
@@ -24,6 +27,8 @@ export class BoundCupsReload implements LifecycleObserver {
   /** Only a return counts: the first report of the network or of the front is the start itself. */
   private networkWasAway = false;
   private wasInBackground = false;
+  /** The session whose last load of the bound cups went unanswered. */
+  private unansweredIn = -1;
 
   static getInstance(): BoundCupsReload {
     BoundCupsReload.instance ??= new BoundCupsReload();
@@ -32,6 +37,15 @@ export class BoundCupsReload implements LifecycleObserver {
 
   /** Set up once by the start-up wiring. */
   watch(): void {
+    ServiceAnswers.listen('BoundCupsReload', {
+      unanswered: (path) => {
+        if (path === Api.GET_DEVICES_PATH) this.unansweredIn = SessionOwner.getInstance().sessionId;
+      },
+      answered: (path) => {
+        if (path === Api.GET_DEVICES_PATH) this.unansweredIn = -1;
+        else if (this.unansweredIn === SessionOwner.getInstance().sessionId) void this.reloadIfMissing();
+      },
+    });
     if (hasPlatform('lifecycle')) platform('lifecycle').addObserver(this);
     if (!hasPlatform('connectivity')) return;
     void import('../../util/ConnectivityNotify').then(({ ConnectivityNotify }) => {

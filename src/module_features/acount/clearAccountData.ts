@@ -57,6 +57,11 @@ export function clearAccountData(reason: SessionEnd): void {
   drinks.sessionEnded();
 }
 
+/** The cups kept linked after an expiry go, as at a sign-out: another account signed in, or the user signed out meanwhile. */
+export function letCupsGo(): void {
+  step('cup link', () => CupManager.getInstance().endLink());
+}
+
 /** One part failing (a facility missing) does not keep the others from going. */
 function step(name: string, run: () => void): void {
   try {

@@ -8,9 +8,10 @@ import { ok, type StubAnswer, StubTransport } from '../../network/testing/StubTr
 import '../acount/clearAccountData';
 import { MemoryConnectivity } from '../../platform/connectivity/MemoryConnectivity';
 import { MemoryHostLookup } from '../../platform/connectivity/MemoryHostLookup';
-import type { MemoryKeyValueStore } from '../../platform/kv/MemoryKeyValueStore';
+import { MemoryKeyValueStore } from '../../platform/kv/MemoryKeyValueStore';
+import { MemoryAppLifecycle } from '../../platform/lifecycle/MemoryAppLifecycle';
 import { installPlatform, resetPlatformForTests } from '../../platform/registry';
-import type { MemorySecureStore } from '../../platform/secure/MemorySecureStore';
+import { MemorySecureStore } from '../../platform/secure/MemorySecureStore';
 import { MemoryFileSystem } from '../../platform/files/MemoryFileSystem';
 import { installTestPlatform } from '../../platform/testing';
 import { MemoryToast } from '../../platform/toast/MemoryToast';
@@ -18,7 +19,9 @@ import { SpUtil } from '../../util/SpUtil';
 import { AccoutManager } from '../acount/AccoutManager';
 import { SessionOwner } from '../../network/session/SessionOwner';
 import { TokenData } from '../../network/model/token';
-import { DrinkDataManager, RESEND_FIRST_MS } from './DrinkDataManager';
+import { DrinkDataManager, RESEND_FIRST_MS, RESEND_MAX_MS } from './DrinkDataManager';
+import { LogUtil } from '../../util/LogUtil';
+import { HttpManager } from '../../network/HttpManager';
 
 const ANN = '13800000001';
 const BOB = '13800000002';
@@ -44,6 +47,8 @@ let files: MemoryFileSystem;
 let toast: MemoryToast;
 let transport: StubTransport;
 let logged: string[];
+let connectivity: MemoryConnectivity;
+let lifecycle: MemoryAppLifecycle;
 
 function connect(): void {
   NetUtil.configure({ baseUrl: 'http://stub/api', adapter: transport.adapter });
@@ -102,6 +107,47 @@ describe('addWater', () => {
     restart();
     DrinkDataManager.getInstance().addWater(at('2024-03-10T08:00:00'), 100);
     expect(DrinkDataManager.getInstance().getWaterFinished()).toBe(200);
+  });
+
+  it('refuses a record stamped 0, from a cup whose clock was never set', () => {
+    const debug = vi.spyOn(LogUtil, 'd');
+    const manager = DrinkDataManager.getInstance();
+    manager.addWater(0, 100);
+    expect([manager.getWaterFinished(), SpUtil.getInt('timeLastDrink'), manager.pendingCount()]).toEqual([
+      0, 0, 0,
+    ]);
+    expect(debug).toHaveBeenCalledWith('drink repeated time = 0 cup bind time = 0');
+    expect(reported()).toEqual([]);
+  });
+
+  it('has a drink on disk when it is counted: a process killed right then still sends it', async () => {
+    GlobalValue.accessToken = null;
+    // Nothing the dying process writes to its files lands.
+    class DyingFiles extends MemoryFileSystem {
+      override writeBytes(): Promise<void> {
+        return new Promise(() => {});
+      }
+    }
+    resetPlatformForTests();
+    installPlatform({ ...stores, toast, files: new DyingFiles() });
+    connect();
+    DrinkDataManager.getInstance().addWater(at('2024-03-10T10:00:00'), 100);
+    // Its own work settles first, so that nothing of it goes on in the next process.
+    await new Promise((resolve) => setTimeout(resolve, 0));
+
+    // Killed: the stores hold what they held when the drink was counted; no file write landed.
+    const kv = new MemoryKeyValueStore(Object.fromEntries(stores.kv.values));
+    const secure = new MemorySecureStore();
+    for (const [key, value] of stores.secure.values) secure.set(key, value);
+    resetPlatformForTests();
+    installPlatform({ kv, secure, toast, files: new MemoryFileSystem() });
+    connect();
+    GlobalValue.accessToken = 'token';
+    const manager = DrinkDataManager.getInstance();
+    manager.addWater(at('2024-03-10T10:00:00'), 100);
+    await manager.resendPending();
+    expect(reported()).toEqual([one('2024-03-10T10:00:00', 100)]);
+    expect(manager.getWaterFinished()).toBe(100);
   });
 
   it('refuses drinks from before a binding begun in this run', () => {
@@ -252,6 +298,11 @@ describe('drink reports', () => {
     ['a 503', { status: 503, body: 'busy' }],
     ['a time-out', { fail: 'ECONNABORTED' }],
     ['an invalid login', { body: { code: 10003, msg: 'token invalid' } }],
+    ['a 200 with a portal page', { body: '<html><body>Sign in to the hotel network</body></html>' }],
+    ['a 200 cut off mid-way', { body: '{"code":0,"msg":"o' }],
+    ['a 200 with an empty body', { body: '' }],
+    ['a 200 with JSON that is not the envelope', { body: { status: 'ok' } }],
+    ['a 204', { status: 204, statusText: 'No Content', body: '' }],
   ])('keeps a drink whose report met %s', async (_name, answer) => {
     transport.answer(() => answer);
     const manager = DrinkDataManager.getInstance();
@@ -259,6 +310,21 @@ describe('drink reports', () => {
     await vi.waitFor(() => expect(reported()).toHaveLength(1));
     await manager.resendPending();
     expect(manager.pendingCount()).toBe(1);
+  });
+
+  it('sends again a drink whose reply could not be read, until the service takes it', async () => {
+    vi.useFakeTimers();
+    vi.setSystemTime(new Date('2024-03-10T12:00:00+08:00'));
+    const replies = ['<html>proxy</html>', '{"code":0,"ms', ''];
+    transport.answer(() => {
+      const body = replies.shift();
+      return body === undefined ? ok() : { body };
+    });
+    const manager = DrinkDataManager.getInstance();
+    manager.addWater(at('2024-03-10T10:00:00'), 100);
+    await vi.advanceTimersByTimeAsync(RESEND_FIRST_MS * 7);
+    expect(manager.pendingCount()).toBe(0);
+    expect(reported()).toEqual(Array(4).fill(one('2024-03-10T10:00:00', 100)));
   });
 
   it('sends the kept drinks at the next start', async () => {
@@ -305,7 +371,7 @@ describe('drink reports', () => {
     expect(reported()).toHaveLength(sent);
   });
 
-  it('drops the kept drinks at sign-out', async () => {
+  it('keeps the waiting drinks at sign-out for the next sign-in of their account', async () => {
     transport.answer(() => ({ fail: 'ECONNREFUSED' }));
     const manager = DrinkDataManager.getInstance();
     manager.addWater(at('2024-03-10T10:00:00'), 100);
@@ -314,6 +380,172 @@ describe('drink reports', () => {
     transport.answer(() => ok());
     SessionOwner.getInstance().signIn(tokens('new'), ANN);
     await manager.resendPending();
-    expect([manager.pendingCount(), reported().length]).toEqual([0, 1]);
+    expect([manager.pendingCount(), reported().length]).toEqual([0, 2]);
+  });
+});
+
+describe('stores of earlier versions', () => {
+  it('takes in the drinks they left waiting and the times they had counted, once', async () => {
+    GlobalValue.accessToken = null;
+    const queue = {
+      account: ANN,
+      counted: [at('2024-03-10T08:00:00'), at('2024-03-10T09:00:00')],
+      drinks: [{ drinkTime: at('2024-03-10T09:00:00') * 1000, drinkWater: 200 }],
+    };
+    await files.writeBytes('/documents/drink_reports.json', new TextEncoder().encode(JSON.stringify(queue)));
+    SpUtil.setString('countedDrinkTimes', JSON.stringify([at('2024-03-10T07:00:00')]));
+    const manager = DrinkDataManager.getInstance();
+    await manager.pendingStored();
+    for (const time of ['07:00', '08:00', '09:00']) manager.addWater(at(`2024-03-10T${time}:00`), 50);
+    expect(manager.getWaterFinished()).toBe(0);
+    expect([
+      await files.exists('/documents/drink_reports.json'),
+      SpUtil.getString('countedDrinkTimes'),
+    ]).toEqual([false, null]);
+    GlobalValue.accessToken = 'token';
+    await manager.resendPending();
+    expect(reported()).toEqual([one('2024-03-10T09:00:00', 200)]);
+  });
+});
+
+describe('drinks of more than one account', () => {
+  const reports = () =>
+    transport.sent
+      .filter((r) => r.url === '/info/userDrinkWaterReport')
+      .map((r) => [r.headers.Authorization, JSON.parse(String(r.data))]);
+
+  it.each<[string, () => Promise<void>, boolean]>([
+    ['signs out', () => SessionOwner.getInstance().endSession('signOut'), false],
+    ['finds its login expired', () => SessionOwner.getInstance().clearForLoginScreen(), true],
+  ])(
+    'keeps the drinks of an account that %s for its own next sign-in, never sending them under another',
+    async (_name, end, cupStays) => {
+      const owner = SessionOwner.getInstance();
+      owner.signIn(tokens('ann-1'), ANN);
+      const manager = DrinkDataManager.getInstance();
+      transport.answer(() => ({ fail: 'ECONNREFUSED' }));
+      manager.addWater(at('2024-03-10T09:00:00'), 100);
+      await vi.waitFor(() => expect(reported()).toHaveLength(1));
+      await end();
+      // The cup stays linked after an expiry: its drinks are still the last account's.
+      if (cupStays) manager.addWater(at('2024-03-10T09:30:00'), 150);
+      transport.answer(() => ok());
+      owner.signIn(tokens('bob-1'), BOB);
+      manager.addWater(at('2024-03-10T10:00:00'), 200);
+      await vi.waitFor(() => expect(reported()).toHaveLength(2));
+      await owner.endSession('signOut');
+      owner.signIn(tokens('ann-2'), ANN);
+      await vi.waitFor(() => expect(reported()).toHaveLength(cupStays ? 4 : 3));
+      expect(reports()).toEqual([
+        ['Bearer ann-1', one('2024-03-10T09:00:00', 100)],
+        ['Bearer bob-1', one('2024-03-10T10:00:00', 200)],
+        ['Bearer ann-2', one('2024-03-10T09:00:00', 100)],
+        ...(cupStays ? [['Bearer ann-2', one('2024-03-10T09:30:00', 150)]] : []),
+      ]);
+      // Each account's today holds only its own drinks.
+      expect(manager.pendingTodayMl()).toBe(0);
+    },
+  );
+
+  it("forgets another account's waiting drinks once they are two days old", async () => {
+    const owner = SessionOwner.getInstance();
+    owner.signIn(tokens('ann-1'), ANN);
+    transport.answer(() => ({ fail: 'ECONNREFUSED' }));
+    DrinkDataManager.getInstance().addWater(at('2024-03-10T09:00:00'), 100);
+    await vi.waitFor(() => expect(reported()).toHaveLength(1));
+    await owner.endSession('signOut');
+    owner.signIn(tokens('bob-1'), BOB);
+    vi.setSystemTime(new Date('2024-03-12T09:00:01+08:00'));
+    restart();
+    transport.answer(() => ok());
+    await DrinkDataManager.getInstance().resendPending();
+    await owner.endSession('signOut');
+    SessionOwner.getInstance().signIn(tokens('ann-2'), ANN);
+    await DrinkDataManager.getInstance().resendPending();
+    expect(reported()).toHaveLength(1);
+    expect(stores.kv.keys().filter((key) => key.includes(String(at('2024-03-10T09:00:00'))))).toEqual([]);
+  });
+});
+
+describe('back from unreachable', () => {
+  it.each<[string, () => unknown]>([
+    [
+      'another request is answered',
+      () =>
+        HttpManager.getInstance()
+          .getUserInfo('token')
+          .catch(() => {}),
+    ],
+    ['the network comes back', () => connectivity.emit('wifi')],
+    ['the app comes to the front', () => lifecycle.emit('resumed')],
+  ])('sends the waiting drinks at once when %s', async (_name, sign) => {
+    vi.useFakeTimers();
+    vi.setSystemTime(new Date('2024-03-10T12:00:00+08:00'));
+    connectivity = new MemoryConnectivity('wifi');
+    lifecycle = new MemoryAppLifecycle();
+    installPlatform({ connectivity, hostLookup: new MemoryHostLookup(), lifecycle });
+    let reachable = false;
+    transport.answer((request) =>
+      reachable || request.url !== '/info/userDrinkWaterReport'
+        ? ok({ userId: 1 })
+        : { fail: 'ECONNREFUSED' },
+    );
+    const manager = DrinkDataManager.getInstance();
+    await vi.dynamicImportSettled();
+    connectivity.emit('none');
+    manager.addWater(at('2024-03-10T10:00:00'), 100);
+    // The tries fail until the back-off has reached its longest wait.
+    await vi.advanceTimersByTimeAsync(RESEND_MAX_MS * 2);
+    const tries = reported().length;
+    reachable = true;
+    await sign();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(reported()).toHaveLength(tries + 1);
+    expect(manager.pendingCount()).toBe(0);
+  });
+});
+
+describe('calendar load', () => {
+  it('holds the reports while the calendar is asked, and lets them go whatever its answer', async () => {
+    let failCalendar: (() => void) | null = null;
+    transport.answer((request) =>
+      request.url === '/user/queryUserClockInRecords'
+        ? new Promise((resolve) => (failCalendar = () => resolve({ fail: 'ECONNREFUSED' })))
+        : ok(),
+    );
+    const manager = DrinkDataManager.getInstance();
+    const loaded = manager.loadCalendar().catch(() => 'failed');
+    await vi.waitFor(() => expect(failCalendar).not.toBeNull());
+    manager.addWater(at('2024-03-10T10:00:00'), 100);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(reported()).toEqual([]);
+    failCalendar!();
+    expect(await loaded).toBe('failed');
+    await vi.waitFor(() => expect(manager.pendingCount()).toBe(0));
+    expect([reported(), manager.getWaterFinished()]).toEqual([[one('2024-03-10T10:00:00', 100)], 100]);
+  });
+});
+
+describe('cost of a drink', () => {
+  it('writes one small record per drink, however many the day holds, and no file', async () => {
+    GlobalValue.accessToken = null;
+    const manager = DrinkDataManager.getInstance();
+    const start = at('2024-03-10T06:00:00');
+    for (let i = 0; i < 1000; i++) manager.addWater(start + i * 20, 100);
+    await manager.pendingStored();
+    const kvWrites: [string, unknown][] = [];
+    const set = stores.kv.set.bind(stores.kv);
+    vi.spyOn(stores.kv, 'set').mockImplementation((key, value) => {
+      kvWrites.push([key, value]);
+      set(key, value);
+    });
+    const fileWrite = vi.spyOn(files, 'writeBytes');
+    manager.addWater(start + 1000 * 20, 100);
+    await manager.pendingStored();
+    expect(fileWrite).not.toHaveBeenCalled();
+    // The drink's own record, today's amount and the last drink time.
+    expect(kvWrites).toHaveLength(3);
+    expect(Math.max(...kvWrites.map(([key, value]) => key.length + String(value).length))).toBeLessThan(64);
+    expect(manager.pendingCount()).toBe(1001);
   });
 });

@@ -2,15 +2,19 @@ import { GlobalValue } from '../../global';
 import { failureKind } from '../../network/failureKind';
 import { HttpManager } from '../../network/HttpManager';
 import { LogicError } from '../../network/LogicError';
-import { hasPlatform, onResetForTests } from '../../platform/registry';
+import type { CalendarInfo } from '../../network/model/calendar_info';
+import { ServiceAnswers } from '../../network/ServiceAnswers';
+import type { AppLifecycleState, LifecycleObserver } from '../../platform/lifecycle/AppLifecycle';
+import '../../platform/lifecycle/AppLifecycle';
+import { hasPlatform, onResetForTests, platform } from '../../platform/registry';
 import { LogUtil } from '../../util/LogUtil';
 import { SpUtil } from '../../util/SpUtil';
 import { ToastUtil } from '../../util/ToastUtil';
 import { AccoutManager } from '../acount/AccoutManager';
 import { SessionOwner } from '../../network/session/SessionOwner';
-import { CountedDrinks } from './CountedDrinks';
 import { DrinkData } from './DrinkData';
-import { DrinkReportQueue } from './DrinkReportQueue';
+import { DrinkLedger } from './DrinkLedger';
+import { takeEarlierDrinkStores } from './earlierDrinkStores';
 
 /** Waits between tries while the service cannot be reached: doubling from the first to the last. */
 export const RESEND_FIRST_MS = 2000;
@@ -33,13 +37,20 @@ export function dayTexts(now: Date): { padded: string; unpadded: string } {
   };
 }
 
+/** `now`'s local day as the calendar writes it: "2021-06-05". */
+function calendarDateText(now: Date): string {
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `${now.getFullYear()}-${two(now.getMonth() + 1)}-${two(now.getDate())}`;
+}
+
 /**
  * Accounts every drink into today's amount and reports it to the service, one
- * report per drink, oldest first. A drink that could not reach the service waits
- * (across restarts and expired logins of its account) and is tried again with a
- * back-off; a drink the service refused is not sent again.
+ * report per drink, oldest first. A drink is stored before it counts; one that has
+ * not reached the service waits for its own account (across restarts, expired
+ * logins and sign-outs) and is tried again with a back-off, at once when the
+ * service shows it is reachable; a drink the service refused is not sent again.
  */
-export class DrinkDataManager {
+export class DrinkDataManager implements LifecycleObserver {
   private static _instance: DrinkDataManager | null = null;
 
   static {
@@ -52,18 +63,27 @@ export class DrinkDataManager {
   /** Told after a drink of today was added; the last screen to set it owns it. */
   drinkWaterChangedCallback: () => void = () => {};
 
-  private readonly counted = new CountedDrinks();
-  private readonly pending = new DrinkReportQueue();
+  private readonly ledger = new DrinkLedger();
+  /** What earlier versions stored, taken in once. */
+  private readonly ready: Promise<void>;
   private sending: Promise<void> | null = null;
   private again = false;
   /** The drink being sent has been tried before: a failure to reach the service is then not shown again. */
   private oldestTried = false;
   private retryTimer: ReturnType<typeof setTimeout> | null = null;
   private retryDelay = RESEND_FIRST_MS;
+  /** The report on its way, settled either way. */
+  private reporting: Promise<void> | null = null;
+  /** Loads of today's figure under way: no report goes out meanwhile. */
+  private holds = 0;
 
   private constructor() {
+    this.ledger.prune(this.account());
+    this.ready = takeEarlierDrinkStores(this.ledger, this.account()).catch((error: unknown) =>
+      LogUtil.e(`earlier drink stores not read: ${String(error)}`),
+    );
     SessionOwner.getInstance().onSessionStart(() => this.later(0));
-    this.resendWhenOnline();
+    this.resendWhenReachable();
     void this.resendPending();
   }
 
@@ -94,22 +114,26 @@ export class DrinkDataManager {
     return true;
   }
 
-  /** Today's drinks (local day) that the service has not accepted yet, in ml. */
+  /** Today's drinks (local day) of the signed-in account that the service has not accepted yet, in ml. */
   pendingTodayMl(now: Date = new Date()): number {
     const today = localDay(now.getTime());
-    return this.pending
-      .waiting()
-      .filter((d) => localDay(d.drinkTime) === today)
-      .reduce((sum, d) => sum + d.drinkWater, 0);
+    let sum = 0;
+    for (const drink of this.ledger.waiting(this.account())) {
+      if (localDay(drink.drinkTime) === today) sum += drink.drinkWater;
+    }
+    return sum;
   }
 
   /** A drink at `time` (epoch seconds) of `ml`. */
   addWater(time: number, ml: number): void {
-    if (this.counted.has(time) || this.pending.wasCounted(time) || time < GlobalValue.cupBindTime) {
+    const account = this.account();
+    // A record stamped 0 comes from a cup whose clock was never set: it is no drink.
+    if (time === 0 || this.ledger.isCounted(account, time) || time < GlobalValue.cupBindTime) {
       LogUtil.d(`drink repeated time = ${time} cup bind time = ${GlobalValue.cupBindTime}`);
       return;
     }
-    this.counted.add(time);
+    // Stored before it counts: the cup gets no answer, so it never sends a drink lost here again.
+    this.ledger.count(account, new DrinkData(time * 1000, ml));
     SpUtil.setInt('timeLastDrink', time * 1000);
     this.rollOverDay();
 
@@ -121,7 +145,7 @@ export class DrinkDataManager {
       LogUtil.d('drink water changed callback\n');
       this.drinkWaterChangedCallback();
     }
-    this._reportDrinks(time * 1000, ml);
+    this._reportDrinks();
   }
 
   setWaterFinished(ml: number): void {
@@ -140,33 +164,51 @@ export class DrinkDataManager {
     return SpUtil.getInt('dayWater');
   }
 
+  /**
+   * The drinking calendar from the service, and today's amount from it: the service's
+   * figure for today plus the drinks of today it does not have yet. No report is on its
+   * way while the calendar is asked and answered, so each drink is in one of the two.
+   */
+  loadCalendar(): Promise<CalendarInfo> {
+    this.holds += 1;
+    const http = HttpManager.getInstance();
+    const reporting = this.reporting;
+    const asked =
+      reporting === null ? http.getCalendarRecord() : reporting.then(() => http.getCalendarRecord());
+    return asked
+      .then((info) => {
+        const ofToday = info.data?.list.find((day) => day.drinkDate === calendarDateText(new Date()));
+        if (ofToday) {
+          this.rollOverDay();
+          this.setWaterFinished((ofToday.drinkWaters ?? 0) + this.pendingTodayMl());
+        }
+        return info;
+      })
+      .finally(() => {
+        this.holds -= 1;
+        if (this.holds === 0) void this.resendPending();
+      });
+  }
+
   /** Sends the drinks still waiting for the service; resolves when none can go further now. */
   resendPending(): Promise<void> {
     if (this.sending !== null) {
       this.again = true;
       return this.sending;
     }
-    const run = this.drain().finally(() => {
-      this.sending = null;
-    });
+    const run = this.drain();
     this.sending = run;
     return run;
   }
 
-  /** Drinks waiting for the service. */
+  /** Drinks of the signed-in account waiting for the service. */
   pendingCount(): number {
-    return this.pending.size();
+    return this.ledger.waitingCount(this.account());
   }
 
-  /** Resolves once the waiting drinks are on disk. */
+  /** Resolves once what earlier versions stored is in; drinks counted since are stored as they come. */
   pendingStored(): Promise<void> {
-    return this.pending.flushed();
-  }
-
-  /** Sign-out: the waiting drinks go with the account. */
-  async dropPending(): Promise<void> {
-    await this.pending.load();
-    await this.pending.clear();
+    return this.ready;
   }
 
   /** The session ended: tries wait for the next one. */
@@ -175,46 +217,78 @@ export class DrinkDataManager {
     this.retryDelay = RESEND_FIRST_MS;
   }
 
-  private _reportDrinks(milliseconds: number, ml: number): void {
+  /** The app came to the front: the service may be reachable again. */
+  didChangeAppLifecycleState(state: AppLifecycleState): void {
+    if (state === 'resumed') this.sendNow();
+  }
+
+  /** Whose drinks are counted now: the account last signed in, also once its login has expired. */
+  private account(): string | null {
+    return SessionOwner.getInstance().lastAccount();
+  }
+
+  private _reportDrinks(): void {
     // Without a token the drink waits for the next sign-in of its account.
-    this.pending.add(new DrinkData(milliseconds, ml), SessionOwner.getInstance().account());
     if (!AccoutManager.instance.checkExpiration()) return;
     void this.resendPending();
   }
 
-  /** Loaded on first use, as the other watchers of the network are. */
-  private resendWhenOnline(): void {
+  /** Any sign that the service is back sends what waits at once; the back-off paces only tries that fail. */
+  private resendWhenReachable(): void {
+    ServiceAnswers.listen('DrinkDataManager', {
+      answered: () => {
+        if (this.retryTimer !== null) this.sendNow();
+      },
+    });
+    if (hasPlatform('lifecycle')) platform('lifecycle').addObserver(this);
     if (!hasPlatform('connectivity')) return;
+    // Loaded on first use, as the other watchers of the network are.
     void import('../../util/ConnectivityNotify').then(({ ConnectivityNotify }) => {
       ConnectivityNotify.instance.addObserver1('DrinkDataManager', (available) => {
-        if (available) void this.resendPending();
+        if (available) this.sendNow();
       });
     });
   }
 
+  private sendNow(): void {
+    this.stopRetries();
+    this.retryDelay = RESEND_FIRST_MS;
+    void this.resendPending();
+  }
+
   private async drain(): Promise<void> {
-    await this.pending.load();
-    for (;;) {
-      this.again = false;
-      const outcome = await this.sendOldest();
-      if (outcome === 'sent' || outcome === 'refused') continue;
-      if (outcome === 'unreachable') this.later(this.nextDelay());
-      if (!this.again) return;
+    try {
+      await this.ready;
+      for (;;) {
+        this.again = false;
+        const outcome = await this.sendOldest();
+        if (outcome === 'sent' || outcome === 'refused') continue;
+        if (outcome === 'unreachable') this.later(this.nextDelay());
+        if (!this.again) return;
+      }
+    } finally {
+      // In the same step as the last look at `again`: an ask that comes after it starts a new run.
+      this.sending = null;
     }
   }
 
   private async sendOldest(): Promise<'sent' | 'refused' | 'unreachable' | 'wait' | 'empty'> {
     const owner = SessionOwner.getInstance();
     const token = GlobalValue.accessToken;
-    if (token === null || !owner.isLive()) return 'wait';
-    // An account not known (no phone stored) takes the drinks as they are.
-    const account = owner.account();
-    if (account !== null) this.pending.claimFor(account);
-    const drink = this.pending.oldest();
+    if (token === null || !owner.isLive() || this.holds > 0) return 'wait';
+    // The token is this account's: only its own drinks go with it.
+    const account = this.account();
+    const drink = this.ledger.oldestWaiting(account);
     if (drink === undefined) return 'empty';
     const session = owner.sessionId;
+    const report = HttpManager.getInstance().reportDrink(JSON.stringify([drink.toJson()]), token);
+    const settled = report.then(
+      () => {},
+      () => {},
+    );
+    this.reporting = settled;
     try {
-      await HttpManager.getInstance().reportDrink(JSON.stringify([drink.toJson()]), token);
+      await report;
     } catch (error) {
       console.log(`喝水上报失败 error is ${String(error)}`);
       const kind = failureKind(error);
@@ -226,17 +300,19 @@ export class DrinkDataManager {
         return 'unreachable';
       }
       if (error instanceof LogicError) ToastUtil.showToast(error.errorMsg);
-      this.dropOldest(drink);
+      this.settle(account, drink);
       return 'refused';
+    } finally {
+      if (this.reporting === settled) this.reporting = null;
     }
     console.log('喝水上报成功');
     this.retryDelay = RESEND_FIRST_MS;
-    this.dropOldest(drink);
+    this.settle(account, drink);
     return 'sent';
   }
 
-  private dropOldest(drink: DrinkData): void {
-    if (this.pending.oldest() === drink) this.pending.removeOldest();
+  private settle(account: string | null, drink: DrinkData): void {
+    this.ledger.settle(account, drink);
     this.oldestTried = false;
   }
 

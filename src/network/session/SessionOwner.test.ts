@@ -290,4 +290,22 @@ describe('end of session', () => {
     await vi.waitFor(() => expect(openLogin).toHaveBeenCalledTimes(1));
     expect(deleted).toHaveBeenCalledTimes(1);
   });
+
+  it.each<[string, string, boolean]>([
+    ['the same account', '13800000001', false],
+    ['another account', '13800000002', true],
+  ])('after an expiry, keeps the cups linked for a sign-in of %s only', async (_name, phone, letGo) => {
+    const owner = SessionOwner.getInstance();
+    owner.signIn(tokens('a'), '13800000001');
+    const endLink = vi.spyOn(CupManager.getInstance(), 'endLink');
+    LoginExpiry.expire();
+    await owner.clearForLoginScreen();
+    expect(endLink).not.toHaveBeenCalled();
+    // As the login screen does: the phone first, then the token set.
+    SpUtil.setString('phone', phone);
+    owner.signIn(tokens('b'));
+    // At once, before a drink of the last account's cup could count for this one.
+    expect(endLink).toHaveBeenCalledTimes(letGo ? 1 : 0);
+    expect(owner.lastAccount()).toBe(phone);
+  });
 });

@@ -2,10 +2,10 @@ import { deleteAppDatabase } from '../../data/AppDatabase';
 import { GlobalValue } from '../../global';
 import { onResetForTests } from '../../platform/registry';
 import { LogUtil } from '../../util/LogUtil';
-import { SpUtil } from '../../util/SpUtil';
+import { KEPT_KEY_PREFIX, SpUtil } from '../../util/SpUtil';
 import { ToastUtil } from '../../util/ToastUtil';
 import type { TokenData } from '../model/token';
-import { openLoginScreen, type SessionEnd, sessionSeams } from './sessionSeams';
+import { type AccountData, openLoginScreen, type SessionEnd, sessionSeams } from './sessionSeams';
 import { sessionToken } from './sessionToken';
 
 /** Once, through the engine, which makes any later open wait for it; a missing file is no error. */
@@ -18,6 +18,19 @@ async function deleteDatabaseOnce(): Promise<void> {
 }
 
 export const LOGIN_EXPIRED_TEXT = '登录信息已失效，请重新登录';
+
+/** The account last signed in, kept past the end of its session (its cups stay linked after an expiry). */
+const LAST_ACCOUNT_KEY = `${KEPT_KEY_PREFIX}lastAccount`;
+
+/** The end-of-session module, loaded by the first end of a session (and so before any later sign-in). */
+let accountData: AccountData | null = null;
+async function loadAccountData(): Promise<AccountData> {
+  accountData ??= await sessionSeams.accountData.get()();
+  return accountData;
+}
+onResetForTests(() => {
+  accountData = null;
+});
 
 /** Taken when a refresh starts: the session it was asked for and the token set it saw. */
 export interface RefreshTicket {
@@ -82,12 +95,18 @@ export class SessionOwner {
     return SpUtil.getString('phone');
   }
 
+  /** The account signed in now, or the last one signed in once its session has ended, if known. */
+  lastAccount(): string | null {
+    return this.account() ?? SpUtil.getString(LAST_ACCOUNT_KEY);
+  }
+
   /** At launch: a stored token resumes its session. Any stored text counts; the request core deals with a stale one. */
   resume(): string | null {
     const token = SpUtil.getString('accessToken');
     sessionToken.hold(token);
     if (token !== null) {
       this.begin();
+      this.remember(this.account());
       this.tellStarted();
     }
     return token;
@@ -101,11 +120,16 @@ export class SessionOwner {
   signIn(tokens: TokenData, phone?: string): boolean {
     if (!tokens.accessToken || typeof tokens.expiresIn !== 'number' || tokens.isNewUser === null)
       return false;
+    const previous = SpUtil.getString(LAST_ACCOUNT_KEY);
     this.begin();
     this.store(tokens);
     // A login's set is whole: no refresh token of an earlier one stays.
     if (!tokens.refreshToken) SpUtil.remove('refreshToken');
     if (phone !== undefined) SpUtil.setString('phone', phone);
+    const account = this.account();
+    // Another account: the cups kept linked for the last one go before its drinks could count here.
+    if (account !== null && previous !== null && previous !== account) letCupsGo();
+    this.remember(account);
     this.tellStarted();
     return true;
   }
@@ -204,21 +228,25 @@ export class SessionOwner {
     this.finish();
     const session = this.id;
     if (this.ending?.session === session) {
-      if (reason === 'signOut') void this.ending.done.then(() => this.dropDrinks());
+      if (reason === 'signOut') void this.ending.done.then(() => this.signedOut(session));
       return this.ending.done;
     }
     if (this.clearedFor === session && !openLogin) return Promise.resolve();
     // What holds the account's data goes at once, before anything else can run: a
     // login that follows soon after must find the stores empty, not be emptied itself.
+    // Until its cups are let go, the drinks that come are still this account's.
+    this.remember(this.account());
     GlobalValue.resetSession();
     SpUtil.clear();
     const databaseDeleted = deleteDatabaseOnce();
     const done = (async () => {
       try {
-        const clearAccountData = await sessionSeams.accountDataClearing.get()();
+        const { clearAccountData } = await loadAccountData();
         // A new session begun meanwhile already has its own receivers, lists and slots.
-        if (this.id === session) clearAccountData(reason);
-        if (reason === 'signOut') await this.dropDrinks();
+        if (this.id === session) {
+          clearAccountData(reason);
+          if (reason === 'signOut') SpUtil.remove(LAST_ACCOUNT_KEY);
+        }
       } catch (error) {
         LogUtil.e(`end of session incomplete: ${String(error)}`);
       }
@@ -236,8 +264,15 @@ export class SessionOwner {
     return done;
   }
 
-  private dropDrinks(): Promise<void> {
-    return sessionSeams.dropPendingDrinks.get()();
+  /** A sign-out while an expiry's end was under way: the cups go too, and the account is forgotten. */
+  private signedOut(session: number): void {
+    if (this.id !== session) return;
+    letCupsGo();
+    SpUtil.remove(LAST_ACCOUNT_KEY);
+  }
+
+  private remember(account: string | null): void {
+    if (account !== null) SpUtil.setString(LAST_ACCOUNT_KEY, account);
   }
 
   private begin(): void {
@@ -289,4 +324,10 @@ export class SessionOwner {
     SpUtil.setInt('loginTime', Date.now() * 1000);
     sessionToken.hold(tokens.accessToken);
   }
+}
+
+/** Without waiting once the end-of-session module is loaded, as it is by the time another account signs in. */
+function letCupsGo(): void {
+  if (accountData !== null) accountData.letCupsGo();
+  else void loadAccountData().then((loaded) => loaded.letCupsGo());
 }

@@ -19,11 +19,6 @@ const OBSERVER_KEY = 'home_page';
 /** Online events within this long of the first answer refresh nothing (microseconds). */
 const REFRESH_QUIET_US = 300_000_000;
 
-function todayDateText(now = new Date()): string {
-  const two = (n: number) => String(n).padStart(2, '0');
-  return `${now.getFullYear()}-${two(now.getMonth() + 1)}-${two(now.getDate())}`;
-}
-
 /**
  * The home screen's data: profile and calendar from the service when the network is
  * reachable, the day roll-over, the unread counters, the avatar and the friend cards.
@@ -142,8 +137,8 @@ export class HomeDataRefresh extends ScreenState {
   }
 
   getCalendarData(): void {
-    HttpManager.getInstance()
-      .getCalendarRecord()
+    this.drinkDataManager
+      .loadCalendar()
       .then((info) => {
         const data = info.data;
         if (!data) return;
@@ -158,18 +153,10 @@ export class HomeDataRefresh extends ScreenState {
       });
   }
 
-  /** Today is the service's figure plus the drinks it has not taken yet, so it never drops below the phone's count. */
+  /** Today's amount was taken from the answer already, by the drink data manager. */
   private async rebuildCalendar(data: CalendarData): Promise<void> {
     const db = CalendarDB.getInstance();
     await db.open().catch(() => false);
-    const today = todayDateText();
-    const ofToday = data.list.find((day) => day.drinkDate === today);
-    if (ofToday) {
-      this.drinkDataManager.rollOverDay();
-      this.drinkDataManager.setWaterFinished(
-        (ofToday.drinkWaters ?? 0) + this.drinkDataManager.pendingTodayMl(),
-      );
-    }
     try {
       await db.refill(data.list);
     } catch (error) {
