@@ -4,7 +4,7 @@ import { GlobalValue } from '../../global';
 import { DrinkDataManager } from '../../module_features/drink_data/DrinkDataManager';
 import { HttpManager } from '../../network/HttpManager';
 import { LogicError } from '../../network/LogicError';
-import type { CalendarData } from '../../network/model/calendar_info';
+import type { Data } from '../../network/model/calendar_info';
 import type { Friend } from '../../network/model/friend_list_info';
 import { ConnectivityNotify } from '../../util/ConnectivityNotify';
 import { LogUtil } from '../../util/LogUtil';
@@ -114,7 +114,7 @@ export class HomeDataRefresh {
       .then((info) => {
         const data = info.data;
         if (!data) return;
-        void this.rebuildCalendar(data);
+        if (data.list) void this.rebuildCalendar(data.list);
         if (data.clockInDays === null) return;
         SpUtil.setInt('clockInDays', data.clockInDays);
         this.host.redraw();
@@ -126,11 +126,11 @@ export class HomeDataRefresh {
   }
 
   /** Today is the service's figure plus the drinks it has not taken yet, so it never drops below the phone's count. */
-  private async rebuildCalendar(data: CalendarData): Promise<void> {
+  private async rebuildCalendar(list: readonly Data[]): Promise<void> {
     const db = CalendarDB.getInstance();
     await db.open().catch(() => false);
     const today = todayDateText();
-    const ofToday = data.list.find((day) => day.drinkDate === today);
+    const ofToday = list.find((day) => day.drinkDate === today);
     if (ofToday) {
       this.drinkDataManager.rollOverDay();
       this.drinkDataManager.setWaterFinished(
@@ -138,7 +138,7 @@ export class HomeDataRefresh {
       );
     }
     try {
-      await db.refill(data.list);
+      await db.refill(list);
     } catch (error) {
       LogUtil.e(`calendar table not rebuilt: ${String(error)}`);
     }
