@@ -57,10 +57,6 @@ export class ImageCache {
     return this.entries.has(source.url);
   }
 
-  get size(): number {
-    return this.entries.size;
-  }
-
   resolve(source: NetworkImage, onChunk?: (event: ImageChunkEvent) => void): Promise<DecodedImage> {
     const entry = this.entryOf(source);
     if (onChunk) entry.chunkListeners.add(onChunk);
