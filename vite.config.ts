@@ -48,7 +48,7 @@ export default defineConfig(({ mode }) => ({
         test: {
           name: 'node',
           environment: 'node' as const,
-          include: ['src/**/*.test.ts', 'server/**/*.test.ts'],
+          include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'e2e/**/*.test.ts'],
         },
       },
       {

@@ -1,8 +1,9 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { appUrl, launchBrowser, newPhonePage, serviceUrl } from './harness';
+import { shotsDir } from './shots';
 
-const SHOTS = '/work/notes/shots/h-account';
+const SHOTS = shotsDir('account');
 const LOGO = 'public/images/app_logo.png';
 const wait = { timeout: 10_000 };
 let browser: Browser;

@@ -2,8 +2,9 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openSignedIn, ownCup, seed } from './cupHelpers';
 import { launchBrowser, newPhonePage } from './harness';
+import { shotsDir } from './shots';
 
-const SHOTS = '/work/notes/shots/main';
+const SHOTS = shotsDir('alarm');
 const wait = { timeout: 10_000 };
 let browser: Browser;
 

@@ -1,7 +1,8 @@
 import type { Page } from 'playwright-core';
 import { appUrl, serviceUrl } from './harness';
+import { shotsDir } from './shots';
 
-export const SHOTS = '/work/notes/shots/h-cupscreens';
+export const SHOTS = shotsDir('cup-screens');
 
 export interface SeededUser {
   userId: number;

@@ -2,8 +2,9 @@ import { mkdir } from 'node:fs/promises';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { appUrl, launchBrowser, newPhonePage, serviceUrl } from './harness';
+import { shotsDir } from './shots';
 
-const shots = '/work/notes/shots/h-friends';
+const shots = shotsDir('friends');
 
 interface Person {
   userId: number;

@@ -1,10 +1,10 @@
 import { mkdir } from 'node:fs/promises';
-import { resolve } from 'node:path';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { appUrl, launchBrowser, newPhonePage } from './harness';
+import { shotsDir } from './shots';
 
-const shots = resolve(import.meta.dirname, '../test-results/gallery');
+const shots = shotsDir('gallery');
 const sections = [
   'container-card',
   'container',

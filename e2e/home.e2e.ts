@@ -2,8 +2,9 @@ import { mkdirSync } from 'node:fs';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { appUrl, launchBrowser, newPhonePage, serviceUrl } from './harness';
+import { shotsDir } from './shots';
 
-const SHOTS = '/work/notes/shots/h-home';
+const SHOTS = shotsDir('home');
 const CUP_MAC = 'C4:7F:51:0A:3B:7E';
 const ME = '13900001301';
 const FRIEND = '13900001302';

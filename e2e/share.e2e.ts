@@ -2,8 +2,9 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openSignedIn, seed } from './cupHelpers';
 import { launchBrowser, newPhonePage, serviceUrl } from './harness';
+import { shotsDir } from './shots';
 
-const SHOTS = '/work/notes/shots/main';
+const SHOTS = shotsDir('share');
 const wait = { timeout: 10_000 };
 let browser: Browser;
 

@@ -1,7 +1,8 @@
 #!/usr/bin/env node
 // Runs the browser journeys in headless Chromium: Debian's chromium, never a downloaded browser.
 import { execFileSync, spawn } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { join, resolve } from 'node:path';
 
 function onPath(name) {
   try {
@@ -47,9 +48,24 @@ if (!chromium) {
   }
 }
 
+// Whatever the run puts in a temporary folder (the test build, the browser's profiles) stays in
+// the checkout and goes with the run, so a run leaves nothing behind elsewhere. Chromium keeps a
+// socket there whose path must stay short; a checkout too deep for it uses the system's folder.
+const root = resolve(import.meta.dirname, '..');
+const results = join(root, 'test-results');
+let temp = null;
+if (results.length <= 40) {
+  mkdirSync(results, { recursive: true });
+  temp = mkdtempSync(join(results, 'tmp-'));
+}
+const tempEnv = temp === null ? {} : { TMPDIR: temp, TMP: temp, TEMP: temp };
+
 const child = spawn('npx', ['vitest', 'run', '--config', 'vitest.e2e.config.ts', ...process.argv.slice(2)], {
   stdio: 'inherit',
-  env: { ...process.env, CHROMIUM_PATH: chromium },
+  env: { ...process.env, ...tempEnv, CHROMIUM_PATH: chromium },
 });
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => child.kill(signal));
-child.on('exit', (code, signal) => process.exit(code ?? (signal ? 1 : 0)));
+child.on('exit', (code, signal) => {
+  if (temp !== null) rmSync(temp, { recursive: true, force: true });
+  process.exit(code ?? (signal ? 1 : 0));
+});

@@ -6,13 +6,28 @@ import { join, resolve } from 'node:path';
 import { createServer } from 'vite';
 
 const root = resolve(import.meta.dirname, '..');
-const serviceHost = process.env.VITE_SERVICE_HOST ?? 'http://127.0.0.1:8787';
+// One setting moves the service: LYRANE_PORT (default 8787). The app is built against the same
+// address (its pages, push channel and MQTT relay follow it), and the MQTT broker then takes a
+// free port of its own, which the service tells the app, unless LYRANE_MQTT_PORT names one.
+const serviceEnv = { ...process.env };
+if (process.env.LYRANE_PORT && !process.env.LYRANE_MQTT_PORT) serviceEnv.LYRANE_MQTT_PORT = '0';
+const host = process.env.LYRANE_HOST || '127.0.0.1';
+const serviceHost =
+  process.env.VITE_SERVICE_HOST ??
+  `http://${host.includes(':') ? `[${host}]` : host}:${process.env.LYRANE_PORT || '8787'}`;
+// Vite takes VITE_* settings from the environment it runs in.
+process.env.VITE_SERVICE_HOST = serviceHost;
 let stopping = false;
 let service = null;
 
 if (existsSync(join(root, 'server/main.ts'))) {
   // Its own process group, so that stopping it also stops what npx and tsx start under it.
-  service = spawn('npx', ['tsx', 'server/main.ts'], { cwd: root, stdio: 'inherit', detached: true });
+  service = spawn('npx', ['tsx', 'server/main.ts'], {
+    cwd: root,
+    stdio: 'inherit',
+    detached: true,
+    env: serviceEnv,
+  });
   service.on('exit', (code, signal) => {
     if (stopping) return;
     console.error(`The local service stopped (${signal ?? `exit code ${code}`}).`);
@@ -33,7 +48,7 @@ console.log('  Ctrl-C stops the app and the local service.\n');
 async function waitForService() {
   for (let i = 0; i < 75 && !stopping; i++) {
     try {
-      await fetch(serviceHost, { signal: AbortSignal.timeout(1000) });
+      await fetch(`${serviceHost}/ping`, { signal: AbortSignal.timeout(1000) });
       return;
     } catch {
       await new Promise((done) => setTimeout(done, 200));

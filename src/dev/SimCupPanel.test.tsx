@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LogUtil } from '../util/LogUtil';
 import { platform, resetPlatformForTests } from '../platform/registry';
 import { DEFAULT_SIM_CUP, installSimulatedBle } from '../platform/ble/simulated/installSimulatedBle';
-import { mountSimCupPanel, SimCupPanel } from './SimCupPanel';
+import { dockSimCupPanel, mountSimCupPanel, SimCupPanel } from './SimCupPanel';
 
 beforeEach(() => {
   resetPlatformForTests();
@@ -49,6 +49,7 @@ describe('SimCupPanel', () => {
     const tap = vi.spyOn(cup, 'doubleTap');
     const press = vi.spyOn(cup, 'pressBind');
     render(<SimCupPanel sim={sim} />);
+    fireEvent.click(screen.getByText(/sim cup/));
 
     fireEvent.change(screen.getByLabelText('ml'), { target: { value: '350' } });
     fireEvent.click(screen.getByText('drink 350 ml'));
@@ -66,6 +67,34 @@ describe('SimCupPanel', () => {
     expect(cup.inRange()).toBe(false);
     fireEvent.click(screen.getByText('back in range'));
     expect(cup.inRange()).toBe(true);
+  });
+
+  it('starts folded, with only its toggle, and opens and folds again on it', () => {
+    const sim = installSimulatedBle({ exposeOnWindow: false });
+    render(<SimCupPanel sim={sim} />);
+    const toggle = screen.getByText(/sim cup/);
+    expect([toggle.getAttribute('aria-expanded'), screen.queryByText('double tap')]).toEqual(['false', null]);
+    fireEvent.click(toggle);
+    expect(screen.getByText('double tap')).toBeTruthy();
+    fireEvent.click(toggle);
+    expect(screen.queryByText('double tap')).toBeNull();
+  });
+
+  it("docks below the app's element, in the page's flow, and gives the page back when undocked", () => {
+    installSimulatedBle({ exposeOnWindow: false });
+    const app = document.createElement('div');
+    app.id = 'root';
+    document.body.append(app);
+    let undock = () => {};
+    act(() => {
+      undock = dockSimCupPanel();
+    });
+    const dock = document.querySelector('.sim-cup-dock');
+    expect(app.nextElementSibling).toBe(dock);
+    expect(document.body.classList.contains('with-sim-cup-dock')).toBe(true);
+    act(() => undock());
+    expect([document.querySelector('.sim-cup-dock'), document.body.className]).toEqual([null, '']);
+    app.remove();
   });
 
   it('mounts into a container and unmounts', () => {

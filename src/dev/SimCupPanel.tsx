@@ -25,7 +25,7 @@ function CupControls({ cup }: { cup: SimulatedCup }) {
   };
   const state = !cup.inRange() ? 'out of range' : cup.isLinked() ? 'linked' : 'advertising';
   return (
-    <div>
+    <div className="controls">
       <div className="state">
         {cup.address} · {state} · {cup.battery}% · {cup.mode}
         {cup.violations.length > 0 && <span className="violations"> · {cup.violations.length} refused</span>}
@@ -80,15 +80,15 @@ function CupControls({ cup }: { cup: SimulatedCup }) {
   );
 }
 
-/** The development panel: drives the simulated cups from outside the app's screens. */
+/** The development panel: drives the simulated cups from a strip below the app's screens; it starts folded. */
 export function SimCupPanel({ sim }: { sim: SimulatedBle }) {
-  const [open, setOpen] = useState(true);
+  const [open, setOpen] = useState(false);
   const [index, setIndex] = useState(0);
   useTick();
   const cup = sim.cups[index];
   return (
     <div className={open ? 'sim-cup-panel' : 'sim-cup-panel collapsed'}>
-      <button type="button" className="toggle" onClick={() => setOpen(!open)}>
+      <button type="button" className="toggle" aria-expanded={open} onClick={() => setOpen(!open)}>
         sim cup {open ? '▾' : '▸'}
       </button>
       {open && sim.cups.length > 1 && (
@@ -111,4 +111,21 @@ export function mountSimCupPanel(container: HTMLElement, sim = installedSimulate
   const root = createRoot(container);
   root.render(<SimCupPanel sim={sim} />);
   return () => root.unmount();
+}
+
+/**
+ * Docks the panel in a strip of its own below the app's element, which gives up that height:
+ * the panel never covers a screen, a toast or a dialog of the app.
+ */
+export function dockSimCupPanel(doc: Document = document): () => void {
+  const container = doc.createElement('div');
+  container.className = 'sim-cup-dock';
+  doc.body.classList.add('with-sim-cup-dock');
+  doc.body.append(container);
+  const unmount = mountSimCupPanel(container);
+  return () => {
+    unmount();
+    container.remove();
+    doc.body.classList.remove('with-sim-cup-dock');
+  };
 }

@@ -12,8 +12,6 @@ export function installDevHooks(): void {
 }
 
 async function mountDevPanel(): Promise<void> {
-  const { mountSimCupPanel } = await import('./SimCupPanel');
-  const container = document.createElement('div');
-  document.body.append(container);
-  mountSimCupPanel(container);
+  const { dockSimCupPanel } = await import('./SimCupPanel');
+  dockSimCupPanel();
 }

@@ -15,3 +15,8 @@ export const browserImageDecoder: ImageDecoder = async (bytes) => {
   bitmap.close();
   return { src: URL.createObjectURL(blob), ...size };
 };
+
+/** Frees the object URL a decoded picture holds; a picture of another kind holds nothing. */
+export function releaseDecodedImage(image: DecodedImage): void {
+  if (image.src.startsWith('blob:')) URL.revokeObjectURL(image.src);
+}

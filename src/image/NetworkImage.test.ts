@@ -162,6 +162,81 @@ describe('ImageCache', () => {
     expect(requested).toEqual([url, url]);
   });
 
+  // As the browser's decoder does: one object URL per decoded picture.
+  const decodeToObjectUrl: ImageDecoder = async (bytes) => ({
+    src: URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>])),
+    width: 1,
+    height: 1,
+  });
+  const posterUrl = (i: number) => `http://127.0.0.1:8787/images/poster/1.png?${1_700_000_000_000 + i}`;
+
+  it('keeps a bounded number of pictures nobody shows and frees the object URL of each that goes', async () => {
+    const revoked = vi.spyOn(URL, 'revokeObjectURL');
+    const cache = new ImageCache(decodeToObjectUrl);
+    const shown: string[] = [];
+    for (let i = 0; i < 100; i++) {
+      answers.set(posterUrl(i), { status: 200, body: PNG });
+      shown.push((await cache.resolve(new NetworkImage(posterUrl(i)))).src);
+    }
+    await Promise.resolve();
+    const kept = shown.filter((_, i) => cache.has(new NetworkImage(posterUrl(i))));
+    expect(kept.length).toBeGreaterThan(0);
+    expect(kept.length).toBeLessThanOrEqual(48);
+    expect(cache.has(new NetworkImage(posterUrl(99)))).toBe(true);
+    expect(new Set(revoked.mock.calls.map(([src]) => src))).toEqual(
+      new Set(shown.filter((src) => !kept.includes(src))),
+    );
+  });
+
+  it('never drops a picture a view holds; an evicted one goes when its last view lets it go', async () => {
+    const released: string[] = [];
+    const cache = new ImageCache(decodePngOnly, { maxIdle: 1, release: (image) => released.push(image.src) });
+    for (let i = 0; i < 4; i++) answers.set(posterUrl(i), { status: 200, body: new Uint8Array([...PNG, i]) });
+    const a = cache.hold(new NetworkImage(posterUrl(0)));
+    const again = cache.hold(new NetworkImage(posterUrl(0)));
+    await a.result;
+    for (let i = 1; i < 4; i++) await cache.resolve(new NetworkImage(posterUrl(i)));
+    await Promise.resolve();
+    expect([0, 1, 2, 3].map((i) => cache.has(new NetworkImage(posterUrl(i))))).toEqual([
+      true,
+      false,
+      false,
+      true,
+    ]);
+    expect(released).toEqual(['decoded:8', 'decoded:8']);
+
+    cache.evict(new NetworkImage(posterUrl(0)));
+    a.release();
+    a.release();
+    expect(cache.has(new NetworkImage(posterUrl(0)))).toBe(true);
+    again.release();
+    await Promise.resolve();
+    expect(cache.has(new NetworkImage(posterUrl(0)))).toBe(false);
+    expect(released).toHaveLength(3);
+  });
+
+  it('frees the picture of an entry evicted while it still loads once it arrives', async () => {
+    let arrive: () => void = () => {};
+    const released: string[] = [];
+    const slow: ImageDecoder = async (bytes) => {
+      await new Promise<void>((done) => {
+        arrive = done;
+      });
+      return decodePngOnly(bytes);
+    };
+    const cache = new ImageCache(slow, { release: (image) => released.push(image.src) });
+    answers.set(url, { status: 200, body: PNG });
+    const loading = cache.resolve(new NetworkImage(url));
+    await vi.waitFor(() => expect(requested).toEqual([url]));
+    cache.evict(url);
+    expect(cache.has(new NetworkImage(url))).toBe(false);
+    await vi.waitFor(() => {
+      arrive();
+      expect(released).toEqual(['decoded:7']);
+    });
+    await loading;
+  });
+
   it('compares sources by URL and names them in error reports', () => {
     expect(new NetworkImage(url).equals(new NetworkImage(url, 1.0, { onImage() {} }))).toBe(true);
     expect(new NetworkImage(url).equals(new NetworkImage(`${url}/`))).toBe(false);

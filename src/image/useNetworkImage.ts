@@ -9,13 +9,16 @@ export function useNetworkImage(url: string | null): DecodedImage | null {
   useEffect(() => {
     if (url === null) return;
     let live = true;
-    ImageCache.instance.resolve(new NetworkImage(url)).then(
+    // Held while shown, so the cache's bound never takes a picture from under a view.
+    const held = ImageCache.instance.hold(new NetworkImage(url));
+    held.result.then(
       (ready) => live && setImage({ url, image: ready }),
       // The view keeps its placeholder; the next showing of this URL tries again.
       () => live && setImage(null),
     );
     return () => {
       live = false;
+      held.release();
     };
   }, [url]);
   return image !== null && image.url === url ? image.image : null;

@@ -100,7 +100,7 @@ describe('every operation against the service', () => {
     expect((await http().getDrinkData(token)).data).toBeInstanceOf(DrinkData);
     const calendar = (await http().getCalendarRecord()).data;
     expect(calendar).toBeInstanceOf(CalendarData);
-    expect(calendar?.list.map((day) => day.drinkWaters)).toEqual([250]);
+    expect(calendar?.list?.map((day) => day.drinkWaters)).toEqual([250]);
 
     const posters = (await http().getPosters(token)).data ?? [];
     expect(posters.length).toBeGreaterThan(0);

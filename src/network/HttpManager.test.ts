@@ -158,7 +158,7 @@ describe('reply numbers keep their kind', () => {
   ])('reads a real field written %s', async (text, value) => {
     transport.answer(() => ({ body: day(text) }));
     const info = await http().getCalendarRecord();
-    expect(info.data?.list[0].progress).toBe(value);
-    expect(info.data?.list[0].drinkWaters).toBe(1500);
+    expect(info.data?.list?.[0].progress).toBe(value);
+    expect(info.data?.list?.[0].drinkWaters).toBe(1500);
   });
 });

@@ -68,7 +68,7 @@ export function installBrowserDevices(
     bluetoothSwitch: switches,
     connectivity: new BrowserConnectivity(),
     // The service's own host stands in for the public host a phone would look up.
-    hostLookup: new ProbeHostLookup(`${AppConfig.serviceHost}/`),
+    hostLookup: new ProbeHostLookup(AppConfig.probeUrl),
   });
   // Firmware, keep-alive and app install have no browser counterpart: simulated ones.
   installPlatform({

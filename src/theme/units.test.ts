@@ -29,6 +29,20 @@ describe('design units', () => {
     expect(root.getPropertyValue('--f')).toBe(`${text / 15}px`);
   });
 
+  it("measures the app's own element when something of the page sits beside it", () => {
+    resize(375, 667);
+    const root = document.createElement('div');
+    root.id = 'root';
+    document.body.append(root);
+    Object.defineProperties(root, { clientWidth: { value: 375 }, clientHeight: { value: 647 } });
+    try {
+      initDesignUnits(window);
+      expect([w(375), h(667)]).toEqual([375, 647]);
+    } finally {
+      root.remove();
+    }
+  });
+
   it('gives CSS lengths that follow the variables', () => {
     expect(F(15)).toBe('calc(15 * var(--f))');
   });

@@ -46,13 +46,28 @@ export function setScreenSize(width: number, height: number): void {
   style.setProperty('--f', `${Math.min(widthFactor, heightFactor)}px`);
 }
 
-/** Takes the factors from the window and keeps them current; safe to call more than once. */
+/**
+ * Takes the factors from the app's screen and keeps them current; safe to call more than once.
+ * The screen is the element the app draws into (#root), which is the whole window unless a
+ * development tool has a strip of its own beside it.
+ */
 export function initDesignUnits(win: Window = window): void {
-  setScreenSize(win.innerWidth, win.innerHeight);
+  const root = win.document.getElementById('root');
+  const measure = () => {
+    if (root !== null && root.clientWidth > 0 && root.clientHeight > 0)
+      setScreenSize(root.clientWidth, root.clientHeight);
+    else setScreenSize(win.innerWidth, win.innerHeight);
+  };
+  measure();
   if (stopWatching) return;
-  const onResize = () => setScreenSize(win.innerWidth, win.innerHeight);
-  win.addEventListener('resize', onResize);
-  stopWatching = () => win.removeEventListener('resize', onResize);
+  win.addEventListener('resize', measure);
+  const observer =
+    root !== null && typeof ResizeObserver !== 'undefined' ? new ResizeObserver(measure) : null;
+  if (root !== null) observer?.observe(root);
+  stopWatching = () => {
+    win.removeEventListener('resize', measure);
+    observer?.disconnect();
+  };
 }
 
 onResetForTests(() => {

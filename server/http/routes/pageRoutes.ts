@@ -13,8 +13,12 @@ import { ServiceError } from '../ServiceError';
 const html = (reply: FastifyReply, text: string): FastifyReply =>
   reply.type('text/html; charset=utf-8').header('x-content-type-options', 'nosniff').send(text);
 
-/** The help, about, agreement and privacy pages, and the add-me download page. */
+/** Where the app asks whether the service is reachable: an empty answer, and never a 404 in its console. */
+export const PROBE_PATH = '/ping';
+
+/** The help, about, agreement and privacy pages, the add-me download page, and the reachability probe. */
 export function pageRoutes(app: FastifyInstance): void {
+  app.get(PROBE_PATH, (_request, reply) => reply.code(204).header('cache-control', 'no-store').send());
   app.get('/brivaltoapph5/help.html', (_request, reply) => html(reply, helpPage()));
   app.get<{ Querystring: { version?: string } }>('/brivaltoapph5/about.html', (request, reply) =>
     html(reply, aboutPage(String(request.query.version ?? '').slice(0, 32))),

@@ -177,7 +177,7 @@ export class DrinkDataManager implements LifecycleObserver {
       reporting === null ? http.getCalendarRecord() : reporting.then(() => http.getCalendarRecord());
     return asked
       .then((info) => {
-        const ofToday = info.data?.list.find((day) => day.drinkDate === calendarDateText(new Date()));
+        const ofToday = info.data?.list?.find((day) => day.drinkDate === calendarDateText(new Date()));
         if (ofToday) {
           this.rollOverDay();
           this.setWaterFinished((ofToday.drinkWaters ?? 0) + this.pendingTodayMl());

@@ -186,7 +186,7 @@ describe('drinks through faults', () => {
     expect(manager.pendingCount()).toBe(0);
     // What the home screen shows after loading today from the service: the cup's total.
     const calendar = await HttpManager.getInstance().getCalendarRecord();
-    const today = calendar.data?.list.at(-1);
+    const today = calendar.data?.list?.at(-1);
     expect(today?.drinkWaters).toBe(made.reduce((sum, d) => sum + d.ml, 0));
     expect(GlobalValue.accessToken).not.toBeNull();
   }, 90_000);

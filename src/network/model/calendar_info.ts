@@ -42,12 +42,12 @@ export const dataSchema = v.pipe(
   v.transform((fields) => new Data(fields)),
 );
 
-/** A month of drinking days. */
+/** A month of drinking days; a reply without its day list still carries the clock-in count. */
 export class CalendarData {
   clockInDays: number | null;
-  list: Data[];
+  list: Data[] | null;
 
-  constructor(fields: { clockInDays: number | null; list: Data[] }) {
+  constructor(fields: { clockInDays: number | null; list: Data[] | null }) {
     this.clockInDays = fields.clockInDays;
     this.list = fields.list;
   }
@@ -57,7 +57,9 @@ export class CalendarData {
   }
 
   toJson(): Record<string, unknown> {
-    return { clockInDays: this.clockInDays, list: this.list.map((day) => day.toJson()) };
+    const json: Record<string, unknown> = { clockInDays: this.clockInDays };
+    if (this.list !== null) json.list = this.list.map((day) => day.toJson());
+    return json;
   }
 
   toString(): string {
@@ -66,7 +68,7 @@ export class CalendarData {
 }
 
 export const calendarDataSchema = v.pipe(
-  map({ clockInDays: integer, list: list(dataSchema) }),
+  map({ clockInDays: integer, list: v.nullish(list(dataSchema), null) }),
   v.transform((fields) => new CalendarData(fields)),
 );
 

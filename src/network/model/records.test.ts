@@ -165,7 +165,7 @@ describe('data records', () => {
     expect(() => CupUpgradeInfo.fromJson({ version: 7 })).toThrow(TypeError);
   });
 
-  it('writes a calendar day back unchanged and requires the month list', () => {
+  it('writes a calendar day back unchanged, and keeps the clock-in count of a month without its list', () => {
     const day = { progress: 1.0, drinkDate: '2021-06-05', drinkWaters: 1500, drinkCount: 6 };
     expect(Data.fromJson(day).toJson()).toEqual(day);
     expect(Object.keys(Data.fromJson(day).toJson())).toEqual([
@@ -176,9 +176,15 @@ describe('data records', () => {
     ]);
     expect(() => Data.fromJson({ ...day, progress: '1' })).toThrow(TypeError);
     expect(() => Data.fromJson({ ...day, drinkWaters: 1500.5 })).toThrow(TypeError);
-    expect(() => CalendarData.fromJson({ clockInDays: 3 })).toThrow(TypeError);
+    for (const month of [{ clockInDays: 3 }, { clockInDays: 3, list: null }]) {
+      const read = CalendarData.fromJson(month);
+      expect([read.clockInDays, read.list]).toEqual([3, null]);
+      expect(read.toJson()).toEqual({ clockInDays: 3 });
+    }
+    expect(() => CalendarData.fromJson({ clockInDays: 3, list: {} })).toThrow(TypeError);
     const info = CalendarInfo.fromJson({ code: 0, msg: '', data: { clockInDays: 3, list: [day] } });
-    expect(info.data?.list[0]).toBeInstanceOf(Data);
+    expect(info.data?.list?.[0]).toBeInstanceOf(Data);
+    expect(info.data?.toJson()).toEqual({ clockInDays: 3, list: [day] });
   });
 });
 

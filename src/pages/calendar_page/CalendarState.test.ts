@@ -19,7 +19,8 @@ const day = (drinkDate: string, drinkWaters: number) =>
 
 let toast: MemoryToast;
 let pages: string[];
-let answers: (CalendarInfo | LogicError)[];
+/** Queued answers; a function reads the service's reply as the request core does. */
+let answers: (CalendarInfo | LogicError | (() => CalendarInfo))[];
 
 async function open(): Promise<CalendarState> {
   const state = new CalendarState();
@@ -39,7 +40,7 @@ function phone(connection: ConnectivityResult): void {
     const next = answers.shift();
     if (next === undefined) throw new Error('no answer queued');
     if (next instanceof LogicError) throw next;
-    return next;
+    return typeof next === 'function' ? next() : next;
   });
   GlobalValue.accessToken = 'token';
 }
@@ -85,6 +86,21 @@ describe('CalendarState', () => {
     state._updateConnectionStatus('wifi');
     await vi.waitFor(() => expect(state.calendarData?.clockInDays).toBe(0));
     await vi.waitFor(async () => expect(await CalendarDB.getInstance().getList()).toEqual([]));
+    state.dispose();
+  });
+
+  it.each([
+    ['without a day list', { clockInDays: 5 }],
+    ['with a null day list', { clockInDays: 5, list: null }],
+  ])('keeps the clock-in count of a reply %s and leaves the table as it was', async (_, data) => {
+    const state = await open();
+    answers.push(() => CalendarInfo.fromJson({ code: 0, msg: 'SUCCESS', data }));
+    state._updateConnectionStatus('wifi');
+    await vi.waitFor(() => expect(state.calendarData?.clockInDays).toBe(5));
+    expect(SpUtil.getInt('clockInDays')).toBe(5);
+    expect(state.calendarData?.list?.map((d) => d.drinkDate)).toEqual(['2024-06-01']);
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect((await CalendarDB.getInstance().getList()).map((d) => d.drinkDate)).toEqual(['2024-06-01']);
     state.dispose();
   });
 

@@ -3,7 +3,7 @@ import { GlobalValue } from '../../global';
 import { BigDataUpload } from '../../module_features/bigdata/BigDataUpload';
 import { HttpManager } from '../../network/HttpManager';
 import { LogicError } from '../../network/LogicError';
-import type { CalendarData } from '../../network/model/calendar_info';
+import type { CalendarData, Data } from '../../network/model/calendar_info';
 import { ScreenState } from '../../navigation/screen/ScreenState';
 import type { ConnectivityResult } from '../../platform/connectivity/Connectivity';
 import { platform } from '../../platform/registry';
@@ -77,17 +77,20 @@ export class CalendarState extends ScreenState {
     }
     // Without data the screen keeps what it shows.
     if (!data) return;
-    this.calendarData = data;
-    if (data.list) this.rebuildTable(data);
+    // Without its day list the days shown and the table stay as they were; the count is still taken.
+    this.calendarData = data.list
+      ? data
+      : { clockInDays: data.clockInDays, list: this.calendarData?.list ?? null };
+    if (data.list) this.rebuildTable(data.list);
     if (data.clockInDays !== null) SpUtil.setInt('clockInDays', data.clockInDays);
     this.update();
   }
 
   /** The table then holds exactly the answer's days; rebuilds run one after another, each whole. */
-  private rebuildTable(data: CalendarData): void {
+  private rebuildTable(list: readonly Data[]): void {
     const db = CalendarDB.getInstance();
     db.open()
-      .then(() => db.refill(data.list))
+      .then(() => db.refill(list))
       .catch((error: unknown) => LogUtil.e(`calendar table rebuild failed: ${String(error)}`));
   }
 }

@@ -45,7 +45,7 @@ export function FriendCardDialog({ friend, onChanged }: { friend: Friend; onChan
         />
         <div className="friend-dialog-who">
           <div className="friend-dialog-name-line">
-            <span className="friend-dialog-name">{displayName(friend)}</span>
+            <bdi className="friend-dialog-name">{displayName(friend)}</bdi>
             {friend.status !== 1 && (
               <Picture
                 path="images/svg/block.svg"

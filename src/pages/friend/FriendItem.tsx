@@ -95,7 +95,9 @@ export function FriendItem({ index, count, friend, actions, run = 0 }: Props) {
             >
               <CircleNetAvatar placeholderUrl={null} imageUrl={friend.headImg} size={48} />
               <div className="friend-item-texts">
-                <div className="friend-item-name">{displayName(friend)}</div>
+                <div className="friend-item-name">
+                  <bdi>{displayName(friend)}</bdi>
+                </div>
                 <div className="friend-item-id">ID:{friend.userId}</div>
               </div>
               {cared && <Picture path="images/svg/special_care.svg" width={w(16)} height={w(16)} />}

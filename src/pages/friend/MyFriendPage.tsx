@@ -152,7 +152,9 @@ function StarItem({ friend }: { friend: Friend }) {
     <div data-testid="star-item" className="star-item">
       <CircleNetAvatar placeholderUrl={null} imageUrl={friend.headImg} size={44} />
       <div className="friend-item-texts">
-        <div className="friend-item-name">{displayName(friend)}</div>
+        <div className="friend-item-name">
+          <bdi>{displayName(friend)}</bdi>
+        </div>
         <div className="friend-item-id">{knowTime}成为了朋友</div>
       </div>
     </div>

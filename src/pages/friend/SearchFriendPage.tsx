@@ -129,7 +129,9 @@ function ResultRow({ user, onAdd }: { user: UserSearchData; onAdd: () => void })
     <div className="search-friend-row">
       <CircleNetAvatar placeholderUrl={null} imageUrl={user.headImg} size={44} halo />
       <div className="search-friend-texts">
-        <div className="search-friend-name">{displayName(user)}</div>
+        <div className="search-friend-name">
+          <bdi>{displayName(user)}</bdi>
+        </div>
         <div className="search-friend-id">{user.userId}</div>
       </div>
       {user.status === -1 ? (

@@ -5,7 +5,7 @@ import { DrinkDataManager } from '../../module_features/drink_data/DrinkDataMana
 import { FriendManager, type FriendsChangeCallback } from '../../module_features/friend/FriendManager';
 import { HttpManager } from '../../network/HttpManager';
 import { LogicError } from '../../network/LogicError';
-import type { CalendarData } from '../../network/model/calendar_info';
+import type { Data } from '../../network/model/calendar_info';
 import type { Friend } from '../../network/model/friend_list_info';
 import { ScreenState } from '../../navigation/screen/ScreenState';
 import { ConnectivityNotify } from '../../util/ConnectivityNotify';
@@ -142,7 +142,7 @@ export class HomeDataRefresh extends ScreenState {
       .then((info) => {
         const data = info.data;
         if (!data) return;
-        void this.rebuildCalendar(data);
+        if (data.list) void this.rebuildCalendar(data.list);
         if (data.clockInDays === null) return;
         SpUtil.setInt('clockInDays', data.clockInDays);
         this.update();
@@ -154,11 +154,11 @@ export class HomeDataRefresh extends ScreenState {
   }
 
   /** Today's amount was taken from the answer already, by the drink data manager. */
-  private async rebuildCalendar(data: CalendarData): Promise<void> {
+  private async rebuildCalendar(list: readonly Data[]): Promise<void> {
     const db = CalendarDB.getInstance();
     await db.open().catch(() => false);
     try {
-      await db.refill(data.list);
+      await db.refill(list);
     } catch (error) {
       LogUtil.e(`calendar table not rebuilt: ${String(error)}`);
     }

@@ -79,3 +79,13 @@ it.each([
     expect(screen.getByText(time)).toBeTruthy();
   },
 );
+
+it('isolates every name, so direction controls in one never turn the text around it', async () => {
+  const reversing = '\u202E小红';
+  await showCentre(
+    [new Message({ type: FRIEND_REQUEST, timeStamp: 1, userInfo: sender(reversing, '你好') })],
+    [new Message({ type: REMINDER, timeStamp: 2, userInfo: sender(reversing), msg: '喝水' })],
+  );
+  const names = screen.getAllByText(reversing);
+  expect(names.map((name) => name.tagName)).toEqual(['BDI', 'BDI']);
+});

@@ -145,7 +145,9 @@ function RequestRow({ state, message, last }: { state: MessageState; message: Me
       <div className="message-row-card">
         <CircleNetAvatar placeholderUrl={null} imageUrl={message.userInfo?.headImg ?? null} size={44} halo />
         <div className="message-row-texts">
-          <div className="message-row-name message-row-name--cut">{displayName(message.userInfo)}</div>
+          <div className="message-row-name">
+            <bdi>{displayName(message.userInfo)}</bdi>
+          </div>
           <div className="message-row-text">
             {content !== null && content !== undefined && content !== '' ? content : '请求添加好友'}
           </div>
@@ -197,7 +199,9 @@ function ReminderRow({ state, message }: { state: MessageState; message: Message
           <CircleNetAvatar placeholderUrl={null} imageUrl={headImg} size={44} />
         </button>
         <div className="message-row-texts">
-          <div className="message-row-name">{displayName(message.userInfo)}</div>
+          <div className="message-row-name">
+            <bdi>{displayName(message.userInfo)}</bdi>
+          </div>
           <div className="message-row-line">
             <span className="message-row-text">{state.reminderText(message)}</span>
             {message.repeatCount !== 0 && (

@@ -95,7 +95,7 @@ export function MinePage() {
           className="bare-button mine-nickname"
           onClick={() => gotoPage(screenOf('ModifyNamePage'))}
         >
-          {state.nickName}
+          <bdi>{state.nickName}</bdi>
         </button>
         <div data-testid="mine-statistics" className="mine-card mine-statistics">
           {[

@@ -1,6 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CalendarDB } from '../../data/CalendarDB';
 import { GlobalValue } from '../../global';
+import { CacheFileImage } from '../../image/CacheFileImage';
+import { ImageCache } from '../../image/ImageCache';
+import { NetworkImage } from '../../image/NetworkImage';
 import { BigDataUpload } from '../../module_features/bigdata/BigDataUpload';
 import { HttpManager } from '../../network/HttpManager';
 import { LogicError } from '../../network/LogicError';
@@ -121,6 +124,32 @@ describe('SharePageState', () => {
     expect(path.startsWith(files.folders.temporary)).toBe(true);
     await vi.waitFor(async () => expect(await files.exists(path)).toBe(false));
     expect(await files.exists(kept)).toBe(true);
+  });
+
+  it('lets the pictures of its posters go when it closes, and the files of earlier posters when new ones come', async () => {
+    vi.spyOn(Date, 'now').mockReturnValue(1718000000000);
+    const pictures = new CacheFileImage();
+    const earlier = 'http://127.0.0.1:8787/files/poster/1.jpg?1717000000000';
+    SpUtil.setString('posters', `${earlier}-1`);
+    await pictures.saveBytesToFile(earlier, PNG);
+    const urls = posters.map((p) => `${p.posterUrl}?1718000000000`);
+    for (const url of urls) await pictures.saveBytesToFile(url, PNG);
+    const cache = new ImageCache(async () => ({ src: 'decoded', width: 1, height: 1 }));
+    ImageCache.install(cache);
+    reply = async () => new PosterInfo({ code: 0, msg: 'SUCCESS', data: posters });
+    const state = await opened();
+
+    // As the carousel's views do: the first poster shown, the second only loaded.
+    const shown = cache.hold(new NetworkImage(urls[0]));
+    await shown.result;
+    await cache.resolve(new NetworkImage(urls[1]));
+    state.dispose();
+    expect(cache.has(new NetworkImage(urls[1]))).toBe(false);
+    shown.release();
+    expect(cache.has(new NetworkImage(urls[0]))).toBe(false);
+
+    await vi.waitFor(async () => expect(await pictures.getFileBytes(earlier)).toBeNull());
+    for (const url of urls) expect(await pictures.getFileBytes(url)).not.toBeNull();
   });
 
   it('draws nothing for an answer that arrives after it closed', async () => {

@@ -1,5 +1,7 @@
 import { CalendarDB } from '../../data/CalendarDB';
 import { GlobalValue } from '../../global';
+import { CacheFileImage } from '../../image/CacheFileImage';
+import { ImageCache } from '../../image/ImageCache';
 import { BigDataUpload } from '../../module_features/bigdata/BigDataUpload';
 import { HttpManager } from '../../network/HttpManager';
 import { LogicError } from '../../network/LogicError';
@@ -40,6 +42,11 @@ export class SharePageState extends ScreenState {
     void this.fetchPosters();
   }
 
+  /** Every opening asks for new poster addresses, so the pictures of this one are not asked for again. */
+  protected override onDispose(): void {
+    for (const poster of this.posters) if (poster.posterUrl) ImageCache.instance.evict(poster.posterUrl);
+  }
+
   async fetchPosters(): Promise<void> {
     const token = GlobalValue.accessToken;
     // Without a token the screen still opens, on the posters of the last fetch.
@@ -62,7 +69,9 @@ export class SharePageState extends ScreenState {
     this.setPosters(
       fetched.map((p) => new Poster({ posterUrl: `${p.posterUrl}?${now}`, needDraw: p.needDraw })),
     );
+    const earlier = readPosterCache(SpUtil.getString('posters'));
     SpUtil.setString('posters', posterCacheText(this.posters));
+    this.deleteFilesOf(earlier);
     await this.loadCalendarRecords();
     this.update();
   }
@@ -71,6 +80,20 @@ export class SharePageState extends ScreenState {
     this.setPosters(readPosterCache(SpUtil.getString('posters')));
     await this.loadCalendarRecords();
     this.update();
+  }
+
+  /**
+   * The picture files of the posters the cache no longer names: only the last fetch's are shown
+   * again (after a failed fetch), so the earlier ones would only fill the phone.
+   */
+  private deleteFilesOf(earlier: readonly Poster[]): void {
+    const files = new CacheFileImage();
+    const kept = new Set(this.posters.map((poster) => poster.posterUrl));
+    for (const poster of earlier) {
+      const url = poster.posterUrl;
+      if (url === null || kept.has(url)) continue;
+      files.deleteFile(url).catch((e: unknown) => LogUtil.e(`poster file not deleted: ${String(e)}`));
+    }
   }
 
   private setPosters(posters: Poster[]): void {

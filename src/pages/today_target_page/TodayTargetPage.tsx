@@ -20,6 +20,11 @@ const waveColors = [
   [0xaa53a4ff, 0xaa55f1ff],
 ] as const;
 
+const SEXES = [
+  [0, '女'],
+  [1, '男'],
+] as const;
+
 interface PickerSpec {
   title: string;
   list: readonly string[];
@@ -151,20 +156,18 @@ export function TodayTargetPage({ firstRun }: { firstRun: boolean }) {
         <div className="target-card">
           <div className="target-sex-row">
             <span className="target-sex-title">性别</span>
-            <CustomRadio
-              testId="target-sex-0"
-              groupValue={state.sex}
-              value={0}
-              onChanged={(v) => state.chooseSex(v)}
-            />
-            <span className="target-sex-label">女</span>
-            <CustomRadio
-              testId="target-sex-1"
-              groupValue={state.sex}
-              value={1}
-              onChanged={(v) => state.chooseSex(v)}
-            />
-            <span className="target-sex-label">男</span>
+            {SEXES.map(([value, text]) => (
+              // The label is part of its choice: a tap on the text chooses it too.
+              <label key={value} className="target-sex-choice" data-testid={`target-sex-${value}-choice`}>
+                <CustomRadio
+                  testId={`target-sex-${value}`}
+                  groupValue={state.sex}
+                  value={value}
+                  onChanged={(v) => state.chooseSex(v)}
+                />
+                <span className="target-sex-label">{text}</span>
+              </label>
+            ))}
           </div>
           {bodyRows(state).map(({ testId, value, ...picker }) => (
             <div key={testId}>

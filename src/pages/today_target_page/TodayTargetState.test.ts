@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from 'vitest';
 import { GlobalValue } from '../../global';
 import { HttpManager } from '../../network/HttpManager';
+import { LogicError } from '../../network/LogicError';
 import { MessageCode } from '../../network/model/message_code';
 import { SpUtil } from '../../util/SpUtil';
 import { screenTestRig } from '../shared/screenTestRig';
@@ -106,7 +107,7 @@ describe('TodayTargetState', () => {
     expect(upload).not.toHaveBeenCalled();
     state.calculate();
     expect(state.dayWater).toBe(3000);
-    expect(reports()).toEqual([[0, 75, 1, 1, 3000]]);
+    expect(reports()).toEqual([[-1, 75, 1, 1, 3000]]);
   });
 
   it('lowers the target to 2500 at once when "女" is chosen, and keeps it for "男"', () => {
@@ -162,7 +163,7 @@ describe('TodayTargetState', () => {
     expect(state.pressTimer).toBeNull();
     expect(upload).not.toHaveBeenCalled();
     state.longPressEnd();
-    expect(reports()).toEqual([[0, 0, 1, 0, 3000]]);
+    expect(reports()).toEqual([[-1, -1, 1, 0, 3000]]);
   });
 
   it('a release stops minus at once; a queued tick after it changes nothing', () => {
@@ -181,10 +182,32 @@ describe('TodayTargetState', () => {
     state.done();
     state.dispose();
     expect(SpUtil.getInt('dayWater')).toBe(2000);
+    // Height and weight were never set: they go as -1, so the service keeps the target.
     expect(reports()).toEqual([
-      [0, 0, 0, 0, 2000],
-      [0, 0, 0, 0, 2000],
+      [-1, -1, 0, 0, 2000],
+      [-1, -1, 0, 0, 2000],
     ]);
+  });
+
+  it.each([
+    ['absent', {}, [-1, -1]],
+    ['0', { height: 0, weight: 0 }, [-1, -1]],
+    ['-1', { height: -1, weight: -1 }, [-1, -1]],
+    ['set', { height: 165, weight: 52 }, [165, 52]],
+  ])('reports a stored height and weight %s as %j until picked', (_, stored, sent) => {
+    open(stored);
+    state.tap('plus');
+    expect(reports()[0].slice(0, 2)).toEqual(sent);
+  });
+
+  it("shows the service's refusal of a report; other failures are only logged", async () => {
+    open({ dayWater: 1800, sex: 0 });
+    upload.mockRejectedValueOnce(new LogicError(10001, '参数错误：height'));
+    state.tap('plus');
+    upload.mockRejectedValueOnce(new Error('socket hang up'));
+    state.tap('plus');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(rig.toasts()).toEqual(['参数错误：height']);
   });
 
   it('without a token toasts at every report and still stores the target when it closes', () => {

@@ -3,6 +3,7 @@ import { BigDataUpload } from '../../module_features/bigdata/BigDataUpload';
 import { DrinkDataManager } from '../../module_features/drink_data/DrinkDataManager';
 import { ScreenState } from '../../navigation/screen/ScreenState';
 import { HttpManager } from '../../network/HttpManager';
+import { LogicError } from '../../network/LogicError';
 import { LOGIN_EXPIRED_TEXT } from '../../network/LoginExpiry';
 import { LogUtil } from '../../util/LogUtil';
 import { SpUtil } from '../../util/SpUtil';
@@ -21,6 +22,8 @@ const range = (from: number, to: number) => Array.from({ length: to - from + 1 }
 const TOO_LITTLE = '不能少啦，要多喝水哦';
 const TOO_MUCH = '够多了，小心喝水超标哦～';
 const PRESS_MS = 200;
+/** What the service takes for a body value the app does not have. */
+const NOT_SET = -1;
 
 export type TargetButton = 'minus' | 'plus';
 
@@ -186,11 +189,15 @@ export class TodayTargetState extends ScreenState {
     this.pressTimer = null;
   }
 
-  /** The body data as reported: what the user picked here, else what the store held, unchanged. */
+  /**
+   * The body data as reported: what the user picked here, else what the store held. A height or
+   * weight never set (absent reads as 0) goes as "not set", which the service takes with the target.
+   */
   get reported(): { height: number; weight: number; sex: number; sportType: number; dayWater: number } {
+    const known = (value: number) => (value > 0 ? value : NOT_SET);
     return {
-      height: this.picked.height ? Number(this.heightList[this.heightIndex]) : this.stored.height,
-      weight: this.picked.weight ? Number(this.weightList[this.weightIndex]) : this.stored.weight,
+      height: this.picked.height ? Number(this.heightList[this.heightIndex]) : known(this.stored.height),
+      weight: this.picked.weight ? Number(this.weightList[this.weightIndex]) : known(this.stored.weight),
       sex: this.sex,
       sportType: this.picked.sport ? this.sportIndex : this.stored.sportType,
       dayWater: this.dayWater,
@@ -207,6 +214,10 @@ export class TodayTargetState extends ScreenState {
     HttpManager.getInstance()
       .uploadDrinkData(height, weight, sex, sportType, dayWater, token)
       .then(() => LogUtil.d('upload drink data success'))
-      .catch((error: unknown) => LogUtil.e(`upload drink data failed: ${String(error)}`));
+      .catch((error: unknown) => {
+        LogUtil.e(`upload drink data failed: ${String(error)}`);
+        // A refused report leaves the service without this target: the user must know.
+        if (error instanceof LogicError) ToastUtil.showToast(error.errorMsg);
+      });
   }
 }
