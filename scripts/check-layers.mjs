@@ -25,11 +25,12 @@ const RULES = {
   image: { forbidden: ['pages', 'module_features', 'widget'] },
   widget: { forbidden: ['pages', 'module_features'] },
 };
-// The entries, their installation code and the development tools: they put the layers together and may import anything.
-const ENTRIES =
-  /^(main\.tsx|appServices\.ts|platform\/browser[A-Za-z]*\.ts|platform\/[^/]+\/browser[A-Z][^/]*\.ts|platform\/testing\.ts|dev\/.*)$/;
+// The entries, the installers beside them (entry/) and the development tools with the page's test
+// hooks (dev/): they put the layers together and may import anything.
+const ENTRIES = /^(main\.tsx|appServices\.ts|entry\/.*|dev\/.*)$/;
+// Implementations only the installers and tests choose; no layer imports them, nor the installers.
 const CONCRETE =
-  /^platform\/(.*\/)?(Browser|Memory|Simulated|Sim[A-Z]|IndexedDb|LocalStorage|Node|WebSocket|Probe|Relay|Dom|SqlJs)[^/]*$|^platform\/(browser|browserDevices|testing)\.ts$|^platform\/[^/]+\/(browser[A-Z][^/]*|loadSqlJs[^/]*|testing)\.ts$|^platform\/ble\/simulated\//;
+  /^platform\/(.*\/)?(Browser|Memory|Simulated|Sim[A-Z]|IndexedDb|LocalStorage|Node|WebSocket|Probe|Relay|Dom|SqlJs)[^/]*$|^platform\/testing\.ts$|^platform\/[^/]+\/(loadSqlJs[^/]*|testing)\.ts$|^platform\/ble\/simulated\/|^entry\//;
 
 function isTest(file) {
   return /\.test\.tsx?$|(^|\/)testing(\/|\.ts$)|TestRig\.ts$|(^|\/)fixtures\.ts$|TestHooks\.ts$/.test(file);

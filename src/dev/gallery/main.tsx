@@ -1,6 +1,6 @@
 import { createRoot } from 'react-dom/client';
 import { AppNavigatorView } from '../../navigation/AppNavigatorView';
-import { installBrowserPlatform } from '../../platform/browser';
+import { installBrowserPlatform } from '../../entry/installBrowserPlatform';
 import { onPlatformReady } from '../../platform/registry';
 import { initDesignUnits } from '../../theme/units';
 import { SpUtil } from '../../util/SpUtil';
