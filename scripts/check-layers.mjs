@@ -36,12 +36,33 @@ function isTest(file) {
   return /\.test\.tsx?$|(^|\/)testing(\/|\.ts$)|TestRig\.ts$|(^|\/)fixtures\.ts$|TestHooks\.ts$/.test(file);
 }
 
-function walk(dir) {
+function walk(dir, names = /\.tsx?$/) {
   return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
     const path = join(dir, entry.name);
-    if (entry.isDirectory()) return walk(path);
-    return /\.tsx?$/.test(entry.name) && !entry.name.endsWith('.d.ts') ? [path] : [];
+    if (entry.isDirectory()) return walk(path, names);
+    return names.test(entry.name) && !entry.name.endsWith('.d.ts') ? [path] : [];
   });
+}
+
+// Colours come from the palette in theme/ (published as CSS variables by `applyTheme`). Not
+// checked: dev/ (the developer's tools and the gallery's own frame), platform/ (below the palette,
+// it stands in for the phone's own surfaces: system toast, camera frames, web view) and tests.
+const RAW_COLOUR = /(?<![\w&#])#(?:[0-9a-fA-F]{8}|[0-9a-fA-F]{6}|[0-9a-fA-F]{3,4})(?![\w-])/g;
+const OWN_COLOURS = /^(theme|dev|platform)\//;
+
+/** Lines of the app's code and style sheets that write a colour as hex instead of taking it from the palette. */
+export function findRawColours(files) {
+  const found = [];
+  for (const file of files) {
+    if (OWN_COLOURS.test(file) || isTest(file)) continue;
+    readFileSync(join(src, file), 'utf8')
+      .split('\n')
+      .forEach((line, i) => {
+        const colours = line.match(RAW_COLOUR);
+        if (colours) found.push(`${file}:${i + 1}: ${colours.join(', ')}`);
+      });
+  }
+  return found;
 }
 
 const IMPORT =
@@ -160,9 +181,13 @@ if (process.argv[1] === new URL(import.meta.url).pathname) {
   ];
   const unknown = breaks.filter((b) => !EXCEPTIONS.has(b));
   const stale = [...EXCEPTIONS].filter((e) => !breaks.includes(e));
+  const colours = findRawColours(
+    walk(src, /\.(tsx?|css)$/).map((f) => relative(src, f).replaceAll('\\', '/')),
+  );
   for (const line of unknown)
     console.error(line.startsWith('cycle: ') ? `load-time import ${line}` : `upward import: ${line}`);
   for (const line of stale) console.error(`exception no longer needed, remove it: ${line}`);
-  if (unknown.length > 0 || stale.length > 0) process.exit(1);
+  for (const line of colours) console.error(`raw colour outside the palette (src/theme/): ${line}`);
+  if (unknown.length > 0 || stale.length > 0 || colours.length > 0) process.exit(1);
   console.log(`layers: ${breaks.length} known exception(s), no new upward import`);
 }
