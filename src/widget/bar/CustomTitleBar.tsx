@@ -7,7 +7,7 @@ import { ImageUtil } from '../../util/ImageUtil';
 import { CustomGestureDetector } from '../button/CustomGestureDetector';
 import { Picture } from '../common/Picture';
 import type { IconInfo } from './IconInfo';
-import './bar.css';
+import './CustomTitleBar.css';
 
 interface Props {
   title: string;

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { f, h, w } from '../../theme/units';
 import { Picture } from '../common/Picture';
 import type { IconInfo } from './IconInfo';
-import './bar.css';
+import './ItemView.css';
 
 interface Props {
   title: string;

@@ -1,5 +1,5 @@
 import { type PointerEvent, type ReactNode, useEffect, useRef, useState } from 'react';
-import './buttons.css';
+import './CustomGestureDetector.css';
 
 interface Props {
   child: ReactNode;

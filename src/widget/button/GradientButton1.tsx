@@ -1,6 +1,6 @@
 import { cssVars } from '../common/cssVars';
 import { nineSlice } from '../common/nineSlice';
-import './buttons.css';
+import './GradientButton1.css';
 
 interface Props {
   text: string;

@@ -5,7 +5,7 @@ import { ImageUtil } from '../../util/ImageUtil';
 import { Picture } from '../common/Picture';
 import { cssVars } from '../common/cssVars';
 import { linearGradientCss } from '../paint/linearGradientCss';
-import './buttons.css';
+import './GradientButton2.css';
 
 interface Props {
   text: string;

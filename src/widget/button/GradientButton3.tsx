@@ -5,7 +5,7 @@ import { buttonShape, faceOf } from '../container/containerGeometry';
 import { AppColor } from '../../theme/AppColor';
 import { cssVars } from '../common/cssVars';
 import { linearGradientCss } from '../paint/linearGradientCss';
-import './buttons.css';
+import './GradientButton3.css';
 
 interface Props {
   text: string;

@@ -14,7 +14,7 @@ import type { CalendarDayRecord } from './CalendarDayRecord';
 import type { CalendarCellStyle } from './calendarDays';
 import { DayBubble } from './DayBubble';
 import { GradientCircularProgressIndicator } from './GradientCircularProgressIndicator';
-import './calendar.css';
+import './CalendarItemWidget.css';
 
 interface Props {
   style: CalendarCellStyle;

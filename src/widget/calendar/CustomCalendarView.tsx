@@ -5,7 +5,7 @@ import { CalendarItemWidget } from './CalendarItemWidget';
 import type { CalendarMonthData } from './CalendarDayRecord';
 import { CustomCalendar } from './CustomCalendar';
 import { cellOf, clockInText, columnTitles, dayRecordsOf, monthNames, yearMonthText } from './calendarDays';
-import './calendar.css';
+import './CustomCalendarView.css';
 
 interface Props {
   /** 1.0 on the calendar screen (with taps and the clock-in count), 0.7 on posters. */

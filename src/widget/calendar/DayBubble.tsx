@@ -4,7 +4,7 @@ import { Picture } from '../common/Picture';
 import type { BubblePlacement } from './bubblePlacement';
 import type { CalendarDayRecord } from './CalendarDayRecord';
 import { levelOf } from './calendarDays';
-import './calendar.css';
+import './DayBubble.css';
 
 /** The bubble of a day: amount, number of drinks and the day's level, pointing at its cell. */
 export function DayBubble({ data, placement }: { data: CalendarDayRecord; placement: BubblePlacement }) {

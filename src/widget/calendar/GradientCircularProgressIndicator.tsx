@@ -1,7 +1,7 @@
 import type { CSSProperties } from 'react';
 import { AppColor } from '../../theme/AppColor';
 import { cssColor } from '../../theme/cssColor';
-import './calendar.css';
+import './GradientCircularProgressIndicator.css';
 
 interface Props {
   strokeWidth: number;

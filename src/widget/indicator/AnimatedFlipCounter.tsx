@@ -3,7 +3,7 @@ import { cssColor } from '../../theme/cssColor';
 import { type Curve, linear } from '../anim/Curve';
 import { digitLayers, flipCounterParts } from './flipCounter';
 import { useTween } from './useTween';
-import './indicators.css';
+import './AnimatedFlipCounter.css';
 
 export interface FlipTextStyle {
   /** ARGB; red when absent. */

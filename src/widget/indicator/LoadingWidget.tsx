@@ -1,7 +1,7 @@
 import { useEffect, useRef } from 'react';
 import { useAnimationController } from '../anim/useAnimationController';
 import { useViewVisible } from '../anim/useViewVisible';
-import './indicators.css';
+import './LoadingWidget.css';
 
 const turnMs = 2000;
 

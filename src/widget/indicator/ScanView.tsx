@@ -4,7 +4,7 @@ import { useAnimationController } from '../anim/useAnimationController';
 import { useViewVisible } from '../anim/useViewVisible';
 import { Picture } from '../common/Picture';
 import { scanRings } from './scanRings';
-import './indicators.css';
+import './ScanView.css';
 
 interface Props {
   /** Already scaled; the my-cup screen passes W310. */

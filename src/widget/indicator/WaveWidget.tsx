@@ -2,7 +2,7 @@ import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { useAnimationController } from '../anim/useAnimationController';
 import { useViewVisible } from '../anim/useViewVisible';
 import { WavePainter } from './WavePainter';
-import './indicators.css';
+import './WaveWidget.css';
 
 interface Props {
   /** Already scaled. */

@@ -3,7 +3,7 @@ import { NoShadowScrollBehavior } from './NoShadowScrollBehavior';
 import { PageController } from './PageController';
 import { PageView } from './PageView';
 import { swiperScale } from './swiperScale';
-import './PageView.css';
+import './SwiperWidget.css';
 
 interface Props {
   itemCount: number;

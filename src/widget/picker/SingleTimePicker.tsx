@@ -1,7 +1,7 @@
 import { useRef } from 'react';
 import { CustomPicker } from './CustomPicker';
 import { WheelSheet } from './WheelSheet';
-import './CustomPicker.css';
+import './SingleTimePicker.css';
 
 interface Props {
   data: readonly string[];

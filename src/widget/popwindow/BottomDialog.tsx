@@ -1,4 +1,4 @@
-import './dialogs.css';
+import './BottomDialog.css';
 
 export interface BottomDialogProps {
   /** Scaled lengths (both users pass W345 by H140). */

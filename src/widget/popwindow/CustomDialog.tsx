@@ -5,7 +5,7 @@ import { w } from '../../theme/units';
 import { nineSlice } from '../common/nineSlice';
 import { osPlatform } from '../common/osPlatform';
 import { usePopSelf } from './usePopSelf';
-import './dialogs.css';
+import './CustomDialog.css';
 
 export interface CustomDialogProps {
   title: string;

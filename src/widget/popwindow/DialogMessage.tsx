@@ -1,4 +1,4 @@
-import './dialogs.css';
+import './DialogMessage.css';
 
 /** A dialog's message as its content: centred text between the title and the buttons. */
 export function DialogMessage({ text }: { text: string }) {

@@ -1,6 +1,6 @@
 import type { MouseEvent, ReactNode } from 'react';
 import { usePopSelf } from './usePopSelf';
-import './dialogs.css';
+import './Popup.css';
 
 export interface PopupProps {
   /** The content box. */

@@ -3,7 +3,7 @@ import { cssColor } from '../../theme/cssColor';
 import { useRedraw } from '../common/useRedraw';
 import type { SwipeData } from './SwipeData';
 import { SwipePullButtonState } from './SwipePullButtonState';
-import './SwipeActionCell.css';
+import './SwipePullButton.css';
 
 /** One uncovered action button of an open row. */
 export function SwipePullButton({ data, actionIndex }: { data: SwipeData; actionIndex: number }) {
