@@ -25,11 +25,12 @@ const RULES = {
   image: { forbidden: ['pages', 'module_features', 'widget'] },
   widget: { forbidden: ['pages', 'module_features'] },
 };
-// The entries, their installation code and the development tools: they put the layers together and may import anything.
-const ENTRIES =
-  /^(main\.tsx|appServices\.ts|platform\/browser[A-Za-z]*\.ts|platform\/[^/]+\/browser[A-Z][^/]*\.ts|platform\/testing\.ts|dev\/.*)$/;
+// The entries, the installers beside them (entry/) and the development tools with the page's test
+// hooks (dev/): they put the layers together and may import anything.
+const ENTRIES = /^(main\.tsx|appServices\.ts|entry\/.*|dev\/.*)$/;
+// Implementations only the installers and tests choose; no layer imports them, nor the installers.
 const CONCRETE =
-  /^platform\/(.*\/)?(Browser|Memory|Simulated|Sim[A-Z]|IndexedDb|LocalStorage|Node|WebSocket|Probe|Relay|Dom|SqlJs)[^/]*$|^platform\/(browser|browserDevices|testing)\.ts$|^platform\/[^/]+\/(browser[A-Z][^/]*|loadSqlJs[^/]*|testing)\.ts$|^platform\/ble\/simulated\//;
+  /^platform\/(.*\/)?(Browser|Memory|Simulated|Sim[A-Z]|IndexedDb|LocalStorage|Node|WebSocket|Probe|Relay|Dom|SqlJs)[^/]*$|^platform\/testing\.ts$|^platform\/[^/]+\/(loadSqlJs[^/]*|testing)\.ts$|^platform\/ble\/simulated\/|^entry\//;
 
 // Screen folders of pages/ take what several of them use from pages/shared/, which imports no
 // screen folder, and never import each other. scan_cup is no screen: it holds the cup link's
@@ -56,12 +57,33 @@ function isTest(file) {
   return /\.test\.tsx?$|(^|\/)testing(\/|\.ts$)|TestRig\.ts$|(^|\/)fixtures\.ts$|TestHooks\.ts$/.test(file);
 }
 
-function walk(dir) {
+function walk(dir, names = /\.tsx?$/) {
   return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
     const path = join(dir, entry.name);
-    if (entry.isDirectory()) return walk(path);
-    return /\.tsx?$/.test(entry.name) && !entry.name.endsWith('.d.ts') ? [path] : [];
+    if (entry.isDirectory()) return walk(path, names);
+    return names.test(entry.name) && !entry.name.endsWith('.d.ts') ? [path] : [];
   });
+}
+
+// Colours come from the palette in theme/ (published as CSS variables by `applyTheme`). Not
+// checked: dev/ (the developer's tools and the gallery's own frame), platform/ (below the palette,
+// it stands in for the phone's own surfaces: system toast, camera frames, web view) and tests.
+const RAW_COLOUR = /(?<![\w&#])#(?:[0-9a-fA-F]{8}|[0-9a-fA-F]{6}|[0-9a-fA-F]{3,4})(?![\w-])/g;
+const OWN_COLOURS = /^(theme|dev|platform)\//;
+
+/** Lines of the app's code and style sheets that write a colour as hex instead of taking it from the palette. */
+export function findRawColours(files) {
+  const found = [];
+  for (const file of files) {
+    if (OWN_COLOURS.test(file) || isTest(file)) continue;
+    readFileSync(join(src, file), 'utf8')
+      .split('\n')
+      .forEach((line, i) => {
+        const colours = line.match(RAW_COLOUR);
+        if (colours) found.push(`${file}:${i + 1}: ${colours.join(', ')}`);
+      });
+  }
+  return found;
 }
 
 const IMPORT =
@@ -180,9 +202,13 @@ if (process.argv[1] === new URL(import.meta.url).pathname) {
   const unknown = breaks.filter((b) => !EXCEPTIONS.has(b));
   const stale = [...EXCEPTIONS].filter((e) => !breaks.includes(e));
   const kindOf = (line) => (crossesScreens(...line.split(' -> ')) ? 'cross-screen import' : 'upward import');
+  const colours = findRawColours(
+    walk(src, /\.(tsx?|css)$/).map((f) => relative(src, f).replaceAll('\\', '/')),
+  );
   for (const line of unknown)
     console.error(line.startsWith('cycle: ') ? `import ${line}` : `${kindOf(line)}: ${line}`);
   for (const line of stale) console.error(`exception no longer needed, remove it: ${line}`);
-  if (unknown.length > 0 || stale.length > 0) process.exit(1);
+  for (const line of colours) console.error(`raw colour outside the palette (src/theme/): ${line}`);
+  if (unknown.length > 0 || stale.length > 0 || colours.length > 0) process.exit(1);
   console.log(`layers: ${breaks.length} known exception(s), no new upward import`);
 }

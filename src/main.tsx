@@ -5,7 +5,7 @@ import { installDevHooks } from './dev/devHooks';
 import { MyApp } from './MyApp';
 import { loadStoresBehindLaunch } from './pages/launch_page/launchGate';
 import { RouteObserver } from './navigation/RouteObserver';
-import { installBrowserPlatform } from './platform/browser';
+import { installBrowserPlatform } from './entry/installBrowserPlatform';
 import { LogUtil } from './util/LogUtil';
 import { SpUtil } from './util/SpUtil';
 import { StatusBarUtil } from './util/StatusBarUtil';

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LogUtil } from '../util/LogUtil';
 import { platform, resetPlatformForTests } from '../platform/registry';
 import { DEFAULT_SIM_CUP, installSimulatedBle } from '../platform/ble/simulated/installSimulatedBle';
+import { exposeSimHook } from './platformHooks';
 import { dockSimCupPanel, mountSimCupPanel, SimCupPanel } from './SimCupPanel';
 
 beforeEach(() => {
@@ -17,8 +18,9 @@ afterEach(() => {
 });
 
 describe('installSimulatedBle', () => {
-  it('installs the ble facility with the default cup and a window handle that drives it', () => {
+  it('installs the ble facility with the default cup, and the page hook gives a handle that drives it', () => {
     const sim = installSimulatedBle();
+    exposeSimHook(sim);
     expect(platform('ble')).toBe(sim.central);
     expect(sim.cups.map((cup) => [cup.address, cup.name])).toEqual([
       [DEFAULT_SIM_CUP.mac, DEFAULT_SIM_CUP.name],
@@ -34,8 +36,8 @@ describe('installSimulatedBle', () => {
     expect(handle.violations).toEqual([]);
   });
 
-  it('keeps the handle off the window when told to', () => {
-    installSimulatedBle({ exposeOnWindow: false, platform: 'ios' });
+  it('leaves the window to the page hooks', () => {
+    installSimulatedBle({ platform: 'ios' });
     expect(window.__lyraneSim).toBeUndefined();
     expect(platform('ble').platform).toBe('ios');
   });
@@ -43,7 +45,7 @@ describe('installSimulatedBle', () => {
 
 describe('SimCupPanel', () => {
   it('drinks the amount typed, taps, presses, sets the battery and moves the cup out of range and back', () => {
-    const sim = installSimulatedBle({ exposeOnWindow: false });
+    const sim = installSimulatedBle();
     const cup = sim.cups[0];
     const drink = vi.spyOn(cup, 'drink');
     const tap = vi.spyOn(cup, 'doubleTap');
@@ -70,7 +72,7 @@ describe('SimCupPanel', () => {
   });
 
   it('starts folded, with only its toggle, and opens and folds again on it', () => {
-    const sim = installSimulatedBle({ exposeOnWindow: false });
+    const sim = installSimulatedBle();
     render(<SimCupPanel sim={sim} />);
     const toggle = screen.getByText(/sim cup/);
     expect([toggle.getAttribute('aria-expanded'), screen.queryByText('double tap')]).toEqual(['false', null]);
@@ -81,7 +83,7 @@ describe('SimCupPanel', () => {
   });
 
   it("docks below the app's element, in the page's flow, and gives the page back when undocked", () => {
-    installSimulatedBle({ exposeOnWindow: false });
+    installSimulatedBle();
     const app = document.createElement('div');
     app.id = 'root';
     document.body.append(app);
@@ -98,7 +100,7 @@ describe('SimCupPanel', () => {
   });
 
   it('mounts into a container and unmounts', () => {
-    installSimulatedBle({ exposeOnWindow: false });
+    installSimulatedBle();
     const container = document.createElement('div');
     document.body.append(container);
     let unmount = () => {};

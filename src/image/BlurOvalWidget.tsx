@@ -1,4 +1,6 @@
 import type { ReactNode } from 'react';
+import { AppColor } from '../theme/AppColor';
+import { cssColor } from '../theme/cssColor';
 
 interface Props {
   child: ReactNode;
@@ -14,7 +16,7 @@ export function BlurOvalWidget({ child, padding = 0 }: Props) {
       style={{
         borderRadius: '50%',
         overflow: 'hidden',
-        background: 'linear-gradient(to bottom right, #ffffff, #cbd8e1)',
+        background: `linear-gradient(to bottom right, ${cssColor(AppColor.white)}, ${cssColor(AppColor.oval_end)})`,
         display: 'inline-block',
         flex: 'none',
       }}

@@ -1,3 +1,4 @@
+import { AppColor } from './AppColor';
 import { CustomColor } from './CustomColor';
 import { cssColor } from './cssColor';
 
@@ -12,8 +13,10 @@ export function paletteVar(name: string): string {
  */
 export function applyTheme(doc: Document = document): void {
   const style = doc.documentElement.style;
-  for (const [name, value] of Object.entries(Object.getOwnPropertyDescriptors(CustomColor))) {
-    if (typeof value.value === 'number') style.setProperty(paletteVar(name), cssColor(value.value));
+  for (const palette of [CustomColor, AppColor]) {
+    for (const [name, value] of Object.entries(Object.getOwnPropertyDescriptors(palette))) {
+      if (typeof value.value === 'number') style.setProperty(paletteVar(name), cssColor(value.value));
+    }
   }
   style.setProperty('--page-bg-color', cssColor(CustomColor.page_bg_color));
   style.setProperty('--primary-color', cssColor(CustomColor.font_color_dark));

@@ -1,7 +1,8 @@
 import { createRoot } from 'react-dom/client';
 import { AppNavigatorView } from '../../navigation/AppNavigatorView';
-import { installBrowserPlatform } from '../../platform/browser';
+import { installBrowserPlatform } from '../../entry/installBrowserPlatform';
 import { onPlatformReady } from '../../platform/registry';
+import { applyTheme } from '../../theme/applyTheme';
 import { initDesignUnits } from '../../theme/units';
 import { SpUtil } from '../../util/SpUtil';
 import { Gallery } from './Gallery';
@@ -10,6 +11,8 @@ import '../../theme/theme.css';
 
 installBrowserPlatform();
 initDesignUnits();
+// The palette's CSS variables, as the app publishes them.
+applyTheme();
 
 const bench = new URLSearchParams(window.location.search).get('bench');
 void SpUtil.init().finally(() => {

@@ -1,76 +1,42 @@
 import * as v from 'valibot';
-import { integer, list, map, number, readJson, record, recordText, text } from './convert';
+import { integer, list, number, readJson, record, text } from './convert';
 import { Envelope, envelopeSchema } from './envelope';
+import { readRecord, recordSchema, serviceRecord } from './serviceRecord';
 
 /** One day with drinking records; also a row of the calendar table. */
-export class Data {
+export class Data extends serviceRecord('Data', {
   /** Share of the day's target reached; 1.0 is complete. */
-  progress: number | null;
+  progress: number,
   /** "2021-06-05": the calendar table's key. */
-  drinkDate: string | null;
+  drinkDate: text,
   /** ml drunk that day. */
-  drinkWaters: number | null;
-  drinkCount: number | null;
-
-  constructor(fields: Pick<Data, 'progress' | 'drinkDate' | 'drinkWaters' | 'drinkCount'>) {
-    this.progress = fields.progress;
-    this.drinkDate = fields.drinkDate;
-    this.drinkWaters = fields.drinkWaters;
-    this.drinkCount = fields.drinkCount;
-  }
-
+  drinkWaters: integer,
+  drinkCount: integer,
+}) {
   static fromJson(json: unknown): Data {
-    return readJson(dataSchema, json, 'Data');
-  }
-
-  toJson(): Record<string, unknown> {
-    return {
-      progress: this.progress,
-      drinkDate: this.drinkDate,
-      drinkWaters: this.drinkWaters,
-      drinkCount: this.drinkCount,
-    };
-  }
-
-  toString(): string {
-    return recordText('Data', this.toJson());
+    return readRecord(Data, json);
   }
 }
 
-export const dataSchema = v.pipe(
-  map({ progress: number, drinkDate: text, drinkWaters: integer, drinkCount: integer }),
-  v.transform((fields) => new Data(fields)),
-);
+export const dataSchema = recordSchema(Data);
 
 /** A month of drinking days; a reply without its day list still carries the clock-in count. */
-export class CalendarData {
-  clockInDays: number | null;
-  list: Data[] | null;
-
-  constructor(fields: { clockInDays: number | null; list: Data[] | null }) {
-    this.clockInDays = fields.clockInDays;
-    this.list = fields.list;
-  }
-
+export class CalendarData extends serviceRecord('CalendarData', {
+  clockInDays: integer,
+  list: v.nullish(list(dataSchema), null),
+}) {
   static fromJson(json: unknown): CalendarData {
-    return readJson(calendarDataSchema, json, 'CalendarData');
+    return readRecord(CalendarData, json);
   }
 
-  toJson(): Record<string, unknown> {
-    const json: Record<string, unknown> = { clockInDays: this.clockInDays };
-    if (this.list !== null) json.list = this.list.map((day) => day.toJson());
+  override toJson(): Record<string, unknown> {
+    const json = super.toJson();
+    if (this.list === null) delete json.list;
     return json;
-  }
-
-  toString(): string {
-    return recordText('CalendarData', { clockInDays: this.clockInDays, list: this.list });
   }
 }
 
-export const calendarDataSchema = v.pipe(
-  map({ clockInDays: integer, list: v.nullish(list(dataSchema), null) }),
-  v.transform((fields) => new CalendarData(fields)),
-);
+export const calendarDataSchema = recordSchema(CalendarData);
 
 /** Reply of `getCalendarRecord`. */
 export class CalendarInfo extends Envelope<CalendarData> {

@@ -1,36 +1,19 @@
-import * as v from 'valibot';
-import { map, number, readJson, record, recordText } from './convert';
+import { number, readJson, record } from './convert';
 import { Envelope, envelopeSchema } from './envelope';
+import { readRecord, recordSchema, serviceRecord } from './serviceRecord';
 
 /** Drinking statistics (not the drink report, which is the drink data manager's own record). */
-export class DrinkData {
-  drinkDays: number | null;
-  avgCapacity: number | null;
-  avgTimes: number | null;
-
-  constructor(fields: Pick<DrinkData, 'drinkDays' | 'avgCapacity' | 'avgTimes'>) {
-    this.drinkDays = fields.drinkDays;
-    this.avgCapacity = fields.avgCapacity;
-    this.avgTimes = fields.avgTimes;
-  }
-
+export class DrinkData extends serviceRecord('DrinkData', {
+  drinkDays: number,
+  avgCapacity: number,
+  avgTimes: number,
+}) {
   static fromJson(json: unknown): DrinkData {
-    return readJson(drinkDataSchema, json, 'DrinkData');
-  }
-
-  toJson(): Record<string, unknown> {
-    return { drinkDays: this.drinkDays, avgCapacity: this.avgCapacity, avgTimes: this.avgTimes };
-  }
-
-  toString(): string {
-    return recordText('DrinkData', this.toJson());
+    return readRecord(DrinkData, json);
   }
 }
 
-export const drinkDataSchema = v.pipe(
-  map({ drinkDays: number, avgCapacity: number, avgTimes: number }),
-  v.transform((fields) => new DrinkData(fields)),
-);
+export const drinkDataSchema = recordSchema(DrinkData);
 
 /** Reply of `getDrinkData`. */
 export class DrinkInfo extends Envelope<DrinkData> {

@@ -1,35 +1,18 @@
-import * as v from 'valibot';
-import { map, number, readJson, recordText } from './convert';
+import { number } from './convert';
+import { readRecord, recordSchema, serviceRecord } from './serviceRecord';
 
 /** Reminder counters between the user and one friend. */
-export class InterData {
+export class InterData extends serviceRecord('InterData', {
   /** Reminders the user sent to this friend. */
-  iremindTimes: number | null;
+  iremindTimes: number,
   /** Reminders the friend sent. */
-  heRemindTimes: number | null;
+  heRemindTimes: number,
   /** Days since they became friends. */
-  knowDays: number | null;
-
-  constructor(fields: Pick<InterData, 'iremindTimes' | 'heRemindTimes' | 'knowDays'>) {
-    this.iremindTimes = fields.iremindTimes;
-    this.heRemindTimes = fields.heRemindTimes;
-    this.knowDays = fields.knowDays;
-  }
-
+  knowDays: number,
+}) {
   static fromJson(json: unknown): InterData {
-    return readJson(interDataSchema, json, 'InterData');
-  }
-
-  toJson(): Record<string, unknown> {
-    return { iremindTimes: this.iremindTimes, heRemindTimes: this.heRemindTimes, knowDays: this.knowDays };
-  }
-
-  toString(): string {
-    return recordText('InterData', this.toJson());
+    return readRecord(InterData, json);
   }
 }
 
-export const interDataSchema = v.pipe(
-  map({ iremindTimes: number, heRemindTimes: number, knowDays: number }),
-  v.transform((fields) => new InterData(fields)),
-);
+export const interDataSchema = recordSchema(InterData);

@@ -1,27 +1,9 @@
-import { map, readJson, recordText } from './convert';
 import { envelopeFields } from './envelope';
-
-const schema = map(envelopeFields);
+import { readRecord, serviceRecord } from './serviceRecord';
 
 /** Reply of the calls that answer no data (sign-in code, profile changes, reports, friend actions...). */
-export class MessageCode {
-  code: number | null;
-  msg: string | null;
-
-  constructor(fields: { code: number | null; msg: string | null }) {
-    this.code = fields.code;
-    this.msg = fields.msg;
-  }
-
+export class MessageCode extends serviceRecord('MessageCode', envelopeFields) {
   static fromJson(json: unknown): MessageCode {
-    return new MessageCode(readJson(schema, json, 'MessageCode'));
-  }
-
-  toJson(): Record<string, unknown> {
-    return { code: this.code, msg: this.msg };
-  }
-
-  toString(): string {
-    return recordText('MessageCode', this.toJson());
+    return readRecord(MessageCode, json);
   }
 }

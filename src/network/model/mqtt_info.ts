@@ -1,35 +1,19 @@
-import * as v from 'valibot';
-import { map, readJson, record, recordText, text } from './convert';
+import { readJson, record, text } from './convert';
 import { Envelope, envelopeSchema } from './envelope';
+import { readRecord, recordSchema, serviceRecord } from './serviceRecord';
 
 /** Where the MQTT broker is. */
-export class MqttData {
-  ip: string | null;
+export class MqttData extends serviceRecord('MqttData', {
+  ip: text,
   /** Decimal text; the MQTT receiver parses it. */
-  port: string | null;
-
-  constructor(fields: Pick<MqttData, 'ip' | 'port'>) {
-    this.ip = fields.ip;
-    this.port = fields.port;
-  }
-
+  port: text,
+}) {
   static fromJson(json: unknown): MqttData {
-    return readJson(mqttDataSchema, json, 'MqttData');
-  }
-
-  toJson(): Record<string, unknown> {
-    return { ip: this.ip, port: this.port };
-  }
-
-  toString(): string {
-    return recordText('MqttData', this.toJson());
+    return readRecord(MqttData, json);
   }
 }
 
-export const mqttDataSchema = v.pipe(
-  map({ ip: text, port: text }),
-  v.transform((fields) => new MqttData(fields)),
-);
+export const mqttDataSchema = recordSchema(MqttData);
 
 /** Reply of `getMQTTPath`. */
 export class MqttInfo extends Envelope<MqttData> {

@@ -1,35 +1,19 @@
-import * as v from 'valibot';
-import { integer, list, map, readJson, recordText, text } from './convert';
+import { integer, list, readJson, text } from './convert';
 import { Envelope, envelopeSchema } from './envelope';
+import { readRecord, recordSchema, serviceRecord } from './serviceRecord';
 
 /** A share poster picture. */
-export class Poster {
+export class Poster extends serviceRecord('Poster', {
   /** 1: the share screen lays the month calendar over this poster. */
-  needDraw: number | null;
-  posterUrl: string | null;
-
-  constructor(fields: Pick<Poster, 'needDraw' | 'posterUrl'>) {
-    this.needDraw = fields.needDraw;
-    this.posterUrl = fields.posterUrl;
-  }
-
+  needDraw: integer,
+  posterUrl: text,
+}) {
   static fromJson(json: unknown): Poster {
-    return readJson(posterSchema, json, 'Poster');
-  }
-
-  toJson(): Record<string, unknown> {
-    return { needDraw: this.needDraw, posterUrl: this.posterUrl };
-  }
-
-  toString(): string {
-    return recordText('Poster', this.toJson());
+    return readRecord(Poster, json);
   }
 }
 
-export const posterSchema = v.pipe(
-  map({ needDraw: integer, posterUrl: text }),
-  v.transform((fields) => new Poster(fields)),
-);
+export const posterSchema = recordSchema(Poster);
 
 /** Reply of `getPosters`; its list is required. */
 export class PosterInfo extends Envelope<Poster[]> {

@@ -250,3 +250,34 @@ describe('friend records', () => {
     expect(list.data?.[0]).toBeInstanceOf(FriendRequest);
   });
 });
+
+describe('records made from their schema', () => {
+  it('write nested records as their own JSON and text, in schema order', () => {
+    const page = AllFriendData.fromJson({
+      total: 1,
+      starFriendList: [friendJson],
+      focusFriendList: [],
+      commonFriendList: [],
+    });
+    expect(JSON.stringify(page.toJson())).toBe(
+      '{"total":1,"starFriendTotal":null,"focusFriendTotal":null,"commonFriendTotal":null,' +
+        `"starFriendList":[${JSON.stringify(friendJson)}],"focusFriendList":[],"commonFriendList":[]}`,
+    );
+    expect(String(CalendarData.fromJson({ clockInDays: 3, list: [{ progress: 1.0, drinkDate: 'd' }] }))).toBe(
+      'CalendarData{clockInDays: 3, list: [Data{progress: 1, drinkDate: d, drinkWaters: null, drinkCount: null}]}',
+    );
+    expect(String(Friend.fromJson({ ...friendJson, warnRecord: null, knowTime: { a: 1 } }))).toBe(
+      'Friend{userId: 7, nickname: Ann, phone: 13800001111, headImg: http://x/a.png, tag: 2, knowTime: {"a":1}, status: 1, warnRecord: null}',
+    );
+    expect(String(MessageCode.fromJson({ code: 0, msg: 'ok' }))).toBe('MessageCode{code: 0, msg: ok}');
+  });
+
+  it('give every field to the constructor and keep the class for records read inside others', () => {
+    const user = new UserData({ ...UserData.fromJson({}), dayWater: 1500 });
+    expect(user).toBeInstanceOf(UserData);
+    expect(user.dayWater).toBe(1500);
+    const info = UserInfo.fromJson({ code: 0, msg: '', data: { userId: 3 } });
+    expect(info.data).toBeInstanceOf(UserData);
+    expect(info.data?.userId).toBe(3);
+  });
+});

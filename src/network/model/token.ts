@@ -1,39 +1,23 @@
-import * as v from 'valibot';
-import { integer, map, number, readJson, record, recordText, text } from './convert';
+import { integer, number, readJson, record, recordText, text } from './convert';
 import { Envelope, envelopeSchema } from './envelope';
+import { readRecord, recordSchema, serviceRecord } from './serviceRecord';
 
 const SECRET_MASK = '***';
 
-export class TokenData {
-  accessToken: string | null;
-  refreshToken: string | null;
+export class TokenData extends serviceRecord('TokenData', {
+  accessToken: text,
+  refreshToken: text,
   /** Lifetime in seconds; stored truncated to an integer. */
-  expiresIn: number | null;
+  expiresIn: number,
   /** 1 sends the login screen to the first-run profile set-up. */
-  isNewUser: number | null;
-
-  constructor(fields: Pick<TokenData, 'accessToken' | 'refreshToken' | 'expiresIn' | 'isNewUser'>) {
-    this.accessToken = fields.accessToken;
-    this.refreshToken = fields.refreshToken;
-    this.expiresIn = fields.expiresIn;
-    this.isNewUser = fields.isNewUser;
-  }
-
+  isNewUser: integer,
+}) {
   static fromJson(json: unknown): TokenData {
-    return readJson(tokenDataSchema, json, 'TokenData');
-  }
-
-  toJson(): Record<string, unknown> {
-    return {
-      accessToken: this.accessToken,
-      refreshToken: this.refreshToken,
-      expiresIn: this.expiresIn,
-      isNewUser: this.isNewUser,
-    };
+    return readRecord(TokenData, json);
   }
 
   /** Debug text; the tokens are masked so that it can never leak them into a log. */
-  toString(): string {
+  override toString(): string {
     return recordText('TokenData', {
       accessToken: this.accessToken === null ? null : SECRET_MASK,
       refreshToken: this.refreshToken === null ? null : SECRET_MASK,
@@ -43,10 +27,7 @@ export class TokenData {
   }
 }
 
-export const tokenDataSchema = v.pipe(
-  map({ accessToken: text, refreshToken: text, expiresIn: number, isNewUser: integer }),
-  v.transform((fields) => new TokenData(fields)),
-);
+export const tokenDataSchema = recordSchema(TokenData);
 
 /** Reply of `loginByCode` and `getRefreshToken`. */
 export class Token extends Envelope<TokenData> {

@@ -1,4 +1,6 @@
 import { useEffect, useRef } from 'react';
+import { AppColor } from '../../theme/AppColor';
+import { cssColor } from '../../theme/cssColor';
 import { qrModules } from './qrModules';
 
 interface Props {
@@ -20,11 +22,11 @@ export function QrCodeView({ text, size, quietZone, testId }: Props) {
     canvas.current.width = Math.round(size * ratio);
     canvas.current.height = Math.round(size * ratio);
     context.setTransform(ratio, 0, 0, ratio, 0, 0);
-    context.fillStyle = '#ffffff';
+    context.fillStyle = cssColor(AppColor.white);
     context.fillRect(0, 0, size, size);
     const code = qrModules(text);
     const cell = (size - 2 * quietZone) / code.size;
-    context.fillStyle = '#000000';
+    context.fillStyle = cssColor(AppColor.black);
     for (let row = 0; row < code.size; row++) {
       for (let col = 0; col < code.size; col++) {
         // A hair wider than the cell, so neighbouring modules leave no seam.

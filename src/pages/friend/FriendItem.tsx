@@ -1,6 +1,8 @@
 import { CircleNetAvatar } from '../../image/CircleNetAvatar';
 import type { Friend } from '../../network/model/friend_list_info';
+import { AppColor } from '../../theme/AppColor';
 import { CustomColor } from '../../theme/CustomColor';
+import { cssColor } from '../../theme/cssColor';
 import { w } from '../../theme/units';
 import { LogUtil } from '../../util/LogUtil';
 import { Picture } from '../../widget/common/Picture';
@@ -27,7 +29,7 @@ interface Props {
   run?: number;
 }
 
-const label = { color: '#ffffff' };
+const label = { color: cssColor(AppColor.white) };
 const logged = (work: Promise<unknown>) => {
   work.catch((error: unknown) => LogUtil.e(String(error)));
 };

@@ -1,8 +1,10 @@
+import { AppColor } from '../../theme/AppColor';
+import { hexColor } from '../../theme/hexColor';
 import { h } from '../../theme/units';
 import { LogUtil } from '../../util/LogUtil';
 
 const PLAY_MS = 2000;
-const COLORS = ['#ffd23f', '#3a86ff', '#ff4d4d'];
+const COLORS = [AppColor.confetti_yellow, AppColor.confetti_blue, AppColor.confetti_red].map(hexColor);
 
 /**
  * One play of the target confetti: explosive bursts of 40 pieces from 152 units below the

@@ -4,7 +4,9 @@ import { CircleNetAvatar } from '../../image/CircleNetAvatar';
 import type { Message } from '../../module_features/message_manage/Message';
 import { AppNavigator } from '../../navigation/AppNavigator';
 import { useScreenState } from '../../navigation/screen/useScreenState';
+import { AppColor } from '../../theme/AppColor';
 import { CustomColor } from '../../theme/CustomColor';
+import { cssColor } from '../../theme/cssColor';
 import { h, w } from '../../theme/units';
 import { LogUtil } from '../../util/LogUtil';
 import { easeOutQuart } from '../../widget/anim/Curve';
@@ -112,7 +114,7 @@ const EntryView = memo(function EntryView({ state, entry }: { state: MessageStat
     title: '删除',
     color: CustomColor.btn_color_red,
     width: w(60),
-    style: { color: '#ffffff' },
+    style: { color: cssColor(AppColor.white) },
     nestedAction: isRequest ? undefined : { title: '确认删除', curve: easeOutQuart },
     onTap: (handler) => {
       logged(

@@ -1,6 +1,8 @@
 import { useState } from 'react';
 import type { ItemCup } from '../../module_features/cup_manage/ItemCup';
 import { useScreenState } from '../../navigation/screen/useScreenState';
+import { AppColor } from '../../theme/AppColor';
+import { cssColor } from '../../theme/cssColor';
 import { H, h, W, w } from '../../theme/units';
 import { LogUtil } from '../../util/LogUtil';
 import { IconInfo } from '../../widget/bar/IconInfo';
@@ -129,7 +131,7 @@ function CupCard({
           data-testid="my-cup-dot"
           data-newer={hasNewerFirmware(cup)}
           className="my-cup-dot"
-          style={{ background: hasNewerFirmware(cup) ? '#f83131' : 'transparent' }}
+          style={{ background: hasNewerFirmware(cup) ? cssColor(AppColor.dot_red) : 'transparent' }}
         />
       </div>
       <div className="my-cup-row">

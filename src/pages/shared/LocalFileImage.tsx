@@ -1,5 +1,7 @@
 import { useEffect, useState } from 'react';
 import { platform } from '../../platform/registry';
+import { AppColor } from '../../theme/AppColor';
+import { cssColor } from '../../theme/cssColor';
 import { LogUtil } from '../../util/LogUtil';
 
 const TYPES: Record<string, string> = { png: 'image/png', gif: 'image/gif', webp: 'image/webp' };
@@ -33,7 +35,7 @@ export function LocalFileImage({ path, size, testId }: { path: string; size: num
         height: size,
         borderRadius: size / 2,
         overflow: 'hidden',
-        background: '#ffffff',
+        background: cssColor(AppColor.white),
         flex: 'none',
       }}
     >

@@ -2,11 +2,12 @@ import type { ReactNode } from 'react';
 import { AppNavigator } from '../../navigation/AppNavigator';
 import { CustomColor } from '../../theme/CustomColor';
 import { cssColor } from '../../theme/cssColor';
-import { f, h, w } from '../../theme/units';
+import { w } from '../../theme/units';
 import { ImageUtil } from '../../util/ImageUtil';
 import { CustomGestureDetector } from '../button/CustomGestureDetector';
 import { Picture } from '../common/Picture';
 import type { IconInfo } from './IconInfo';
+import './CustomTitleBar.css';
 
 interface Props {
   title: string;
@@ -34,26 +35,10 @@ export function CustomTitleBar({
   rightColor = null,
   rightText = '',
 }: Props) {
-  const slot = {
-    width: w(80),
-    paddingLeft: w(13),
-    paddingTop: h(5),
-    display: 'flex',
-    alignItems: 'center',
-  } as const;
   const back = (path: string) => <Picture path={path} width={w(44)} height={w(44)} />;
   return (
-    <header
-      data-testid="title-bar"
-      style={{
-        position: 'relative',
-        height: h(50),
-        background: 'transparent',
-        flex: 'none',
-        display: 'flex',
-      }}
-    >
-      <div data-testid="title-bar-left" style={{ ...slot, position: 'absolute', left: 0, top: 0, bottom: 0 }}>
+    <header data-testid="title-bar" className="title-bar">
+      <div data-testid="title-bar-left" className="title-bar-slot title-bar-left">
         {isShowLeft && (
           <CustomGestureDetector
             testId="title-bar-back"
@@ -63,28 +48,10 @@ export function CustomTitleBar({
           />
         )}
       </div>
-      <h1
-        data-testid="title-bar-title"
-        style={{
-          margin: 0,
-          flex: 1,
-          alignSelf: 'center',
-          textAlign: 'center',
-          color: cssColor(CustomColor.font_color_black),
-          fontSize: f(18),
-          fontWeight: 600,
-          padding: `0 ${w(80)}px`,
-          overflow: 'hidden',
-          textOverflow: 'ellipsis',
-          whiteSpace: 'nowrap',
-        }}
-      >
+      <h1 data-testid="title-bar-title" className="title-bar-title">
         {title}
       </h1>
-      <div
-        data-testid="title-bar-right"
-        style={{ ...slot, position: 'absolute', right: 0, top: 0, bottom: 0, justifyContent: 'center' }}
-      >
+      <div data-testid="title-bar-right" className="title-bar-slot title-bar-right">
         {isShowRight && (
           <CustomGestureDetector
             testId="title-bar-action"
@@ -108,13 +75,7 @@ export function buildRightWidget(
 ): ReactNode {
   if (isRightText) {
     return (
-      <span
-        style={{
-          color: cssColor(rightColor ?? CustomColor.font_color_dark),
-          fontSize: f(16),
-          whiteSpace: 'nowrap',
-        }}
-      >
+      <span className="title-bar-text" style={{ color: cssColor(rightColor ?? CustomColor.font_color_dark) }}>
         {rightText}
       </span>
     );

@@ -1,9 +1,8 @@
 import type { ReactNode } from 'react';
-import { CustomColor } from '../../theme/CustomColor';
-import { cssColor } from '../../theme/cssColor';
 import { f, h, w } from '../../theme/units';
 import { Picture } from '../common/Picture';
 import type { IconInfo } from './IconInfo';
+import './ItemView.css';
 
 interface Props {
   title: string;
@@ -40,50 +39,32 @@ export function ItemView({
       tabIndex={0}
       onClick={onTap}
       onKeyDown={(event) => event.key === 'Enter' && onTap?.()}
-      style={{
-        width: width ?? w(345),
-        padding: w(15),
-        background: 'transparent',
-        display: 'flex',
-        alignItems: 'center',
-        cursor: 'pointer',
-      }}
+      className="item-view"
+      style={{ width: width ?? w(345) }}
     >
       {iconInfo && (
         <Picture
           path={iconInfo.name}
           width={w(iconInfo.size)}
           height={h(iconInfo.size)}
-          style={{ marginRight: 8 }}
+          className="item-view-icon"
         />
       )}
-      <span style={{ flex: 1, color: cssColor(CustomColor.font_color_black), fontSize: f(fontSize ?? 16) }}>
+      <span className="item-view-title" style={{ fontSize: f(fontSize ?? 16) }}>
         {title}
       </span>
       {rightWidget ?? (
         <>
           {isValueText ? (
-            <span
-              data-testid={testId && `${testId}-value`}
-              style={{ color: cssColor(CustomColor.font_color_gray), fontSize: f(15) }}
-            >
+            <span data-testid={testId && `${testId}-value`} className="item-view-value">
               {value}
             </span>
           ) : (
-            <span
-              style={{
-                width: 15,
-                height: 15,
-                display: 'flex',
-                alignItems: 'center',
-                justifyContent: 'center',
-                overflow: 'visible',
-              }}
-            >
+            <span className="item-view-value-icon">
               {valueIconInfo && <Picture path={valueIconInfo.name} width={w(18)} height={h(18)} />}
             </span>
           )}
-          <span style={{ width: w(12), flex: 'none' }} />
+          <span className="item-view-spacer" />
           <Picture
             path="images/svg/arrow_right.svg"
             width={w(8)}

@@ -20,7 +20,13 @@ export function CustomCheckBox({ value, onChanged, testId }: Props) {
     console.log(next);
   };
   return (
-    <button type="button" data-testid={testId} data-checked={isChecked} onClick={onTap} style={bareButton}>
+    <button
+      type="button"
+      data-testid={testId}
+      data-checked={isChecked}
+      onClick={onTap}
+      className={bareButton}
+    >
       <Picture
         path={isChecked ? 'images/svg/mul_selected.svg' : 'images/svg/mul_unselected.svg'}
         width={w(18)}

@@ -1,4 +1,5 @@
 import { type PointerEvent, type ReactNode, useEffect, useRef, useState } from 'react';
+import './CustomGestureDetector.css';
 
 interface Props {
   child: ReactNode;
@@ -77,7 +78,7 @@ export function CustomGestureDetector({
     <div
       data-testid={testId}
       data-pressed={pressed}
-      style={{ display: 'inline-flex', touchAction: 'manipulation', cursor: 'pointer' }}
+      className="gesture-detector"
       onPointerDown={onPointerDown}
       onPointerMove={onPointerMove}
       onPointerUp={onPointerUp}

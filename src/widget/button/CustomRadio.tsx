@@ -18,7 +18,7 @@ export function CustomRadio({ groupValue, value, onChanged, testId }: Props) {
       data-testid={testId}
       data-selected={selected}
       onClick={() => onChanged(value)}
-      style={bareButton}
+      className={bareButton}
     >
       <Picture
         path={selected ? 'images/svg/single_selected.svg' : 'images/svg/single_unselected.svg'}

@@ -1,5 +1,6 @@
-import { f, h, w } from '../../theme/units';
+import { cssVars } from '../common/cssVars';
 import { nineSlice } from '../common/nineSlice';
+import './GradientButton1.css';
 
 interface Props {
   text: string;
@@ -11,6 +12,8 @@ interface Props {
   testId?: string;
 }
 
+const picture = nineSlice('images/bg_button.png');
+
 /** White text on the blue nine-sliced button picture. */
 export function GradientButton1({
   text,
@@ -20,21 +23,18 @@ export function GradientButton1({
   verticalPadding,
   testId,
 }: Props) {
+  const sizes = cssVars({
+    '--size': fontSize,
+    '--horizontal': horizontalPadding,
+    '--vertical': verticalPadding,
+  });
   return (
     <button
       type="button"
       data-testid={testId}
       onClick={onTap}
-      style={{
-        ...nineSlice('images/bg_button.png'),
-        background: 'transparent',
-        padding: `${h(verticalPadding)}px ${w(horizontalPadding)}px`,
-        color: '#ffffff',
-        fontSize: f(fontSize),
-        textAlign: 'center',
-        cursor: 'pointer',
-        lineHeight: 1.2,
-      }}
+      className="gradient-button1"
+      style={{ ...picture, ...sizes }}
     >
       {text}
     </button>

@@ -1,10 +1,11 @@
 import { useState } from 'react';
 import { CustomColor } from '../../theme/CustomColor';
-import { cssColor } from '../../theme/cssColor';
 import { f, h, w } from '../../theme/units';
 import { ImageUtil } from '../../util/ImageUtil';
 import { Picture } from '../common/Picture';
+import { cssVars } from '../common/cssVars';
 import { linearGradientCss } from '../paint/linearGradientCss';
+import './GradientButton2.css';
 
 interface Props {
   text: string;
@@ -27,31 +28,18 @@ export function GradientButton2({ text, onTap, fontSize, height, width, icon, te
   const innerHeight = height - h(6);
   const colors = pressed ? CustomColor.gradient_btn_bgcolor : CustomColor.gradient_btn_bgcolor1;
   return (
-    <div
-      data-testid={testId}
-      data-pressed={pressed}
-      style={{ width, height, display: 'flex', alignItems: 'center', justifyContent: 'center', flex: 'none' }}
-    >
+    <div data-testid={testId} data-pressed={pressed} className="gradient-button2" style={{ width, height }}>
       <button
         type="button"
         onPointerDown={() => setPressed(true)}
         onPointerUp={() => setPressed(false)}
         onClick={onTap}
+        className="gradient-button2-face"
         style={{
           width: innerWidth,
           height: innerHeight,
-          border: 'none',
-          borderRadius: 9999,
           background: linearGradientCss([-1, -1], [1, 1], innerWidth, innerHeight, colors),
-          boxShadow: `${w(2)}px ${h(2)}px ${h(5)}px 0 ${cssColor(CustomColor.shadow_color2)}`,
-          color: '#ffffff',
-          fontSize: f(fontSize),
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          whiteSpace: 'pre',
-          cursor: 'pointer',
-          padding: 0,
+          ...cssVars({ '--size': fontSize }),
         }}
       >
         {icon !== '' && <Picture path={ImageUtil.getSvgPath(icon)} height={f(fontSize)} />}

@@ -1,9 +1,11 @@
 import { CustomColor } from '../../theme/CustomColor';
 import { cssColor } from '../../theme/cssColor';
-import { f } from '../../theme/units';
 import { CustomContainer } from '../container/CustomContainer';
 import { buttonShape, faceOf } from '../container/containerGeometry';
+import { AppColor } from '../../theme/AppColor';
+import { cssVars } from '../common/cssVars';
 import { linearGradientCss } from '../paint/linearGradientCss';
+import './GradientButton3.css';
 
 interface Props {
   text: string;
@@ -38,7 +40,7 @@ export function GradientButton3({ text, onTap, fontSize, height, width, enabled,
       data-testid={testId}
       data-enabled={enabled}
       onClick={onTap}
-      style={{ border: 'none', padding: 0, background: 'transparent', cursor: 'pointer', display: 'block' }}
+      className="gradient-button3"
     >
       <CustomContainer
         shape={CustomContainer.button}
@@ -48,10 +50,8 @@ export function GradientButton3({ text, onTap, fontSize, height, width, enabled,
         borderWidth={2}
         child={
           <div
+            className="gradient-button3-face"
             style={{
-              width: '100%',
-              height: '100%',
-              borderRadius: 9999,
               background: linearGradientCss(
                 [-1, -1],
                 [1, 1],
@@ -59,11 +59,8 @@ export function GradientButton3({ text, onTap, fontSize, height, width, enabled,
                 face.height,
                 CustomColor.gradient_btn_bgcolor1,
               ),
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'center',
-              fontSize: f(fontSize),
-              color: enabled ? '#ffffff' : cssColor(CustomColor.font_color_black),
+              color: cssColor(enabled ? AppColor.white : CustomColor.font_color_black),
+              ...cssVars({ '--size': fontSize }),
             }}
           >
             {text}

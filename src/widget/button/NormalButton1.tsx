@@ -1,7 +1,6 @@
-import { CustomColor } from '../../theme/CustomColor';
-import { cssColor } from '../../theme/cssColor';
-import { f, h, w } from '../../theme/units';
+import { cssVars } from '../common/cssVars';
 import { nineSlice } from '../common/nineSlice';
+import './NormalButton1.css';
 
 interface Props {
   text: string;
@@ -12,30 +11,18 @@ interface Props {
   testId?: string;
 }
 
+const picture = nineSlice('images/bg_button1.png');
+
 /** Black text on the light nine-sliced button picture. */
 export function NormalButton1({ text, onTap, fontSize, horizontalPadding, verticalPadding, testId }: Props) {
+  const sizes = cssVars({
+    '--size': fontSize,
+    '--horizontal': horizontalPadding,
+    '--vertical': verticalPadding,
+  });
   return (
-    <button
-      type="button"
-      data-testid={testId}
-      onClick={onTap}
-      style={{
-        ...nineSlice('images/bg_button1.png'),
-        background: 'transparent',
-        padding: 0,
-        cursor: 'pointer',
-      }}
-    >
-      <div
-        style={{
-          borderRadius: 9999,
-          padding: `${h(verticalPadding)}px ${w(horizontalPadding)}px`,
-          color: cssColor(CustomColor.font_color_black),
-          fontSize: f(fontSize),
-          textAlign: 'center',
-          lineHeight: 1.2,
-        }}
-      >
+    <button type="button" data-testid={testId} onClick={onTap} className="normal-button1" style={picture}>
+      <div className="normal-button1-text" style={sizes}>
         {text}
       </div>
     </button>

@@ -1,9 +1,10 @@
 import { useRef } from 'react';
+import { AppColor } from '../../theme/AppColor';
 import { CustomColor } from '../../theme/CustomColor';
-import { cssColor } from '../../theme/cssColor';
-import { f, h, w } from '../../theme/units';
+import { h, w } from '../../theme/units';
 import { LogUtil } from '../../util/LogUtil';
 import { ToastUtil } from '../../util/ToastUtil';
+import { cssVars } from '../common/cssVars';
 import { Picture } from '../common/Picture';
 import { Popup } from '../popwindow/Popup';
 import { PopRoute } from '../popwindow/PopRoute';
@@ -13,6 +14,7 @@ import type { CalendarDayRecord } from './CalendarDayRecord';
 import type { CalendarCellStyle } from './calendarDays';
 import { DayBubble } from './DayBubble';
 import { GradientCircularProgressIndicator } from './GradientCircularProgressIndicator';
+import './CalendarItemWidget.css';
 
 interface Props {
   style: CalendarCellStyle;
@@ -29,7 +31,7 @@ export function CalendarItemWidget({ style, scale, calendar, index, isToday, dat
   const cell = useRef<HTMLDivElement>(null);
 
   const day = String(calendar.date.getDate());
-  const numberColor = cssColor(isToday ? CustomColor.font_color_dark : CustomColor.font_color_black);
+  const number = isToday ? 'calendar-cell-number calendar-cell-today' : 'calendar-cell-number';
   const taps = scale >= 1.0;
 
   const showInfo = () => {
@@ -72,18 +74,10 @@ export function CalendarItemWidget({ style, scale, calendar, index, isToday, dat
       data-day={calendar.thisMonth ? day : ''}
       onClick={onTap}
       onKeyDown={() => {}}
-      style={{
-        width: '100%',
-        height: '100%',
-        position: 'relative',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-      }}
+      className="calendar-cell"
+      style={cssVars({ '--scale': scale })}
     >
-      {style === 0 && (
-        <span style={{ color: numberColor, fontSize: f(16 * scale) }}>{calendar.thisMonth ? day : ''}</span>
-      )}
+      {style === 0 && <span className={number}>{calendar.thisMonth ? day : ''}</span>}
       {style === 2 && (
         <>
           <GradientCircularProgressIndicator
@@ -91,32 +85,21 @@ export function CalendarItemWidget({ style, scale, calendar, index, isToday, dat
             radius={w(19 * scale)}
             colors={[CustomColor.font_color_dark, CustomColor.font_color_dark]}
             strokeCapRound={false}
-            backgroundColor={0xffeef0ff}
+            backgroundColor={AppColor.ring_track}
             totalAngle={2 * Math.PI}
             value={data?.progress ?? 0}
           />
-          <span style={{ position: 'absolute', color: numberColor, fontSize: f(16 * scale) }}>{day}</span>
+          <span className={`${number} calendar-cell-ring-number`}>{day}</span>
         </>
       )}
       {style === 1 && (
-        <div
-          style={{
-            position: 'relative',
-            width: w(30),
-            height: h(30),
-            borderRadius: '50%',
-            background: cssColor(CustomColor.font_color_dark),
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-          }}
-        >
-          <span style={{ color: '#ffffff', fontSize: f(16 * scale) }}>{day}</span>
+        <div className="calendar-cell-complete">
+          <span className="calendar-cell-number calendar-cell-complete-number">{day}</span>
           <Picture
             path="images/svg/drink_complete.svg"
             width={w(12 * scale)}
             height={w(12 * scale)}
-            style={{ position: 'absolute', right: 0, bottom: 0 }}
+            className="calendar-cell-mark"
           />
         </div>
       )}

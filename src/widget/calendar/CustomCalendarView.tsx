@@ -1,12 +1,11 @@
 import { useState } from 'react';
-import { CustomColor } from '../../theme/CustomColor';
-import { cssColor } from '../../theme/cssColor';
-import { f, h, w } from '../../theme/units';
 import { LogUtil } from '../../util/LogUtil';
+import { cssVars } from '../common/cssVars';
 import { CalendarItemWidget } from './CalendarItemWidget';
 import type { CalendarMonthData } from './CalendarDayRecord';
 import { CustomCalendar } from './CustomCalendar';
 import { cellOf, clockInText, columnTitles, dayRecordsOf, monthNames, yearMonthText } from './calendarDays';
+import './CustomCalendarView.css';
 
 interface Props {
   /** 1.0 on the calendar screen (with taps and the clock-in count), 0.7 on posters. */
@@ -26,55 +25,29 @@ export function CustomCalendarView({ scale, calendarData }: Props) {
   const dayRecords = dayRecordsOf(calendarData, month.first.getFullYear(), shownMonth);
   const today = new Date();
   const full = scale === 1.0;
-  const headerText = { fontSize: f(16 * scale), color: cssColor(0xff333333, 0.5) };
 
   return (
     <div
       data-testid="calendar-view"
-      style={{
-        background: 'transparent',
-        padding: `${full ? h(21) : 0}px ${w(15)}px ${full ? h(20) : 0}px`,
-      }}
+      className={`calendar-view${full ? ' calendar-view-full' : ''}${scale < 1.0 ? ' calendar-view-small' : ''}`}
+      style={cssVars({ '--scale': scale })}
     >
-      <div style={{ display: 'flex', alignItems: 'center' }}>
-        <span style={headerText}>{monthNames[month.first.getMonth()]}</span>
-        <span
-          data-testid="calendar-clock-in"
-          style={{
-            flex: 1,
-            textAlign: 'center',
-            fontSize: f(17),
-            color: cssColor(CustomColor.font_color_black),
-            visibility: scale < 1.0 ? 'hidden' : undefined,
-          }}
-        >
-          已打卡 <span style={{ color: cssColor(0xfffeb751) }}>{clockInText(calendarData)}</span> 天
+      <div className="calendar-head">
+        <span className="calendar-head-text">{monthNames[month.first.getMonth()]}</span>
+        <span data-testid="calendar-clock-in" className="calendar-clock-in">
+          已打卡 <span className="calendar-clock-in-count">{clockInText(calendarData)}</span> 天
         </span>
-        <span style={headerText}>{yearMonthText(month.first)}</span>
+        <span className="calendar-head-text">{yearMonthText(month.first)}</span>
       </div>
-      <div style={{ height: full ? h(18) : h(5) }} />
-      <div style={{ height: 1, background: cssColor(CustomColor.input_line_color, 0.2) }} />
-      <div style={{ height: full ? h(10) : h(5) }} />
-      <div
-        style={{
-          display: 'grid',
-          gridTemplateColumns: 'repeat(7, 1fr)',
-          columnGap: w(8),
-          rowGap: full ? h(8) : h(5),
-        }}
-      >
+      <div className="calendar-gap-head" />
+      <div className="calendar-line" />
+      <div className="calendar-gap-grid" />
+      <div className="calendar-grid">
         {columnTitles.map((title, i) => (
           <div
             // biome-ignore lint/suspicious/noArrayIndexKey: titles repeat ("T", "S") and are positional
             key={`t${i}`}
-            style={{
-              aspectRatio: '1',
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'center',
-              fontSize: f(16 * scale),
-              color: cssColor(CustomColor.font_color_dark, 0.5),
-            }}
+            className="calendar-column-title"
           >
             {title}
           </div>
@@ -82,7 +55,7 @@ export function CustomCalendarView({ scale, calendarData }: Props) {
         {month.days.map((day, i) => {
           const cell = cellOf(day, dayRecords, shownMonth, today);
           return (
-            <div key={day.date.getTime()} style={{ aspectRatio: '1' }}>
+            <div key={day.date.getTime()} className="calendar-day-box">
               <CalendarItemWidget
                 style={cell.style}
                 scale={scale}

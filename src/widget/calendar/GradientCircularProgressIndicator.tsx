@@ -1,5 +1,7 @@
 import type { CSSProperties } from 'react';
+import { AppColor } from '../../theme/AppColor';
 import { cssColor } from '../../theme/cssColor';
+import './GradientCircularProgressIndicator.css';
 
 interface Props {
   strokeWidth: number;
@@ -29,14 +31,9 @@ export function GradientCircularProgressIndicator({
   const v = Math.min(1, Math.max(0, value));
   const sweep = v * 360;
   const side = 2 * radius;
-  const ring = `radial-gradient(circle closest-side, transparent calc(100% - ${strokeWidth}px), #000 calc(100% - ${strokeWidth}px + 0.5px), #000 calc(100% - 0.5px), transparent 100%)`;
-  const layer: CSSProperties = {
-    position: 'absolute',
-    inset: 0,
-    borderRadius: '50%',
-    maskImage: ring,
-    WebkitMaskImage: ring,
-  };
+  const opaque = cssColor(AppColor.black);
+  const ring = `radial-gradient(circle closest-side, transparent calc(100% - ${strokeWidth}px), ${opaque} calc(100% - ${strokeWidth}px + 0.5px), ${opaque} calc(100% - 0.5px), transparent 100%)`;
+  const mask: CSSProperties = { maskImage: ring, WebkitMaskImage: ring };
   const stops = colors.map(
     (color, i) => `${cssColor(color)} ${colors.length === 1 ? 0 : (sweep * i) / (colors.length - 1)}deg`,
   );
@@ -45,11 +42,10 @@ export function GradientCircularProgressIndicator({
     const a = ((angle - 90) * Math.PI) / 180;
     return (
       <span
+        className="progress-ring-cap"
         style={{
-          position: 'absolute',
           width: strokeWidth,
           height: strokeWidth,
-          borderRadius: '50%',
           background: cssColor(color),
           left: radius + r * Math.cos(a) - strokeWidth / 2,
           top: radius + r * Math.sin(a) - strokeWidth / 2,
@@ -58,15 +54,14 @@ export function GradientCircularProgressIndicator({
     );
   };
   return (
-    <div
-      data-testid={testId}
-      data-value={v}
-      style={{ position: 'relative', width: side, height: side, flex: 'none' }}
-    >
-      {backgroundColor !== 0x00000000 && <div style={{ ...layer, background: cssColor(backgroundColor) }} />}
+    <div data-testid={testId} data-value={v} className="progress-ring" style={{ width: side, height: side }}>
+      {backgroundColor !== 0x00000000 && (
+        <div className="progress-ring-layer" style={{ ...mask, background: cssColor(backgroundColor) }} />
+      )}
       {sweep > 0 && (
         <div
-          style={{ ...layer, background: `conic-gradient(${stops.join(', ')}, transparent ${sweep}deg)` }}
+          className="progress-ring-layer"
+          style={{ ...mask, background: `conic-gradient(${stops.join(', ')}, transparent ${sweep}deg)` }}
         />
       )}
       {sweep > 0 && strokeCapRound && (

@@ -1,4 +1,5 @@
 import type { CSSProperties } from 'react';
+import './Picture.css';
 
 interface Props {
   /** Asset path such as "images/svg/menu.svg" or "images/bt_back.png". */
@@ -19,16 +20,8 @@ export function Picture({ path, width, height, fit = 'contain', style, testId, c
       alt=""
       draggable={false}
       data-testid={testId}
-      className={className}
-      style={{
-        width,
-        height,
-        objectFit: fit,
-        display: 'block',
-        flex: 'none',
-        pointerEvents: 'none',
-        ...style,
-      }}
+      className={className ? `picture ${className}` : 'picture'}
+      style={{ width, height, objectFit: fit, ...style }}
     />
   );
 }

@@ -1,11 +1,2 @@
-import type { CSSProperties } from 'react';
-
-/** A button element without the browser's own look. */
-export const bareButton: CSSProperties = {
-  border: 'none',
-  padding: 0,
-  background: 'transparent',
-  cursor: 'pointer',
-  display: 'block',
-  color: 'inherit',
-};
+/** Class of a button element without the browser's own look (the theme's style sheet draws it). */
+export const bareButton = 'bare-button';

@@ -13,6 +13,7 @@ import {
   shadowGradientOf,
   shadowLayerOf,
 } from './containerGeometry';
+import './CustomContainer.css';
 
 interface Props {
   child?: ReactNode;
@@ -30,16 +31,6 @@ interface Props {
   testId?: string;
 }
 
-const centred: CSSProperties = {
-  position: 'absolute',
-  left: '50%',
-  top: '50%',
-  transform: 'translate(-50%, -50%)',
-  display: 'flex',
-  alignItems: 'center',
-  justifyContent: 'center',
-};
-
 /** The soft raised surface (or, pressed, a sunken ringed circle) that cards, avatars and pills stand on. */
 function CustomContainerView({
   child,
@@ -55,26 +46,27 @@ function CustomContainerView({
   testId,
 }: Props) {
   const sizes = { shape, height, width, borderRadius, borderWidth, innerHeight, innerWidth, padding };
-  const outer: CSSProperties = { position: 'relative', width, height, overflow: 'hidden', flex: 'none' };
+  const outer: CSSProperties = { width, height };
 
   if (!isRaised) {
     const ring = new CustomCircleBorder({ width: 3 }).style();
     return (
-      <div style={outer} data-testid={testId} data-look="pressed">
+      <div className="custom-container" style={outer} data-testid={testId} data-look="pressed">
         <div
           data-testid={testId && `${testId}-face`}
+          className="custom-container-centred custom-container-pressed-face"
           style={{
-            ...centred,
             width: innerWidth,
             height: innerHeight,
-            borderRadius: '50%',
-            overflow: 'hidden',
             boxShadow: `inset 1px 2px 4px 0 ${cssColor(0x31000000)}`,
           }}
         >
           {child}
         </div>
-        <div style={{ ...centred, width: innerWidth + 1.5, height: innerHeight + 1.5, ...ring }} />
+        <div
+          className="custom-container-centred"
+          style={{ width: innerWidth + 1.5, height: innerHeight + 1.5, ...ring }}
+        />
       </div>
     );
   }
@@ -83,13 +75,14 @@ function CustomContainerView({
   const face = faceOf(sizes);
   const gradient = shadowGradientOf(shape);
   return (
-    <div style={outer} data-testid={testId} data-look="raised">
+    <div className="custom-container" style={outer} data-testid={testId} data-look="raised">
       <div
-        style={{ ...centred, width, height, padding: `${h(padding)}px ${w(padding)}px`, filter: 'blur(3px)' }}
+        className="custom-container-centred custom-container-shadow"
+        style={{ width, height, padding: `${h(padding)}px ${w(padding)}px` }}
       >
         <div
+          className="custom-container-centred"
           style={{
-            ...centred,
             width: shadow.width,
             height: shadow.height,
             background: linearGradientCss(
@@ -105,12 +98,11 @@ function CustomContainerView({
       </div>
       <div
         data-testid={testId && `${testId}-face`}
+        className="custom-container-centred custom-container-face"
         style={{
-          ...centred,
           width: face.width,
           height: face.height,
           background: linearGradientCss([-1, 0], [1, 0], face.width, face.height, [0xfff2f4f6, 0xfff4f8fb]),
-          overflow: 'hidden',
           ...outline(shape, borderRadius),
         }}
       >

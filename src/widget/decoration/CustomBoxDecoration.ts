@@ -1,4 +1,5 @@
 import type { CSSProperties } from 'react';
+import { AppColor } from '../../theme/AppColor';
 import { CustomColor } from '../../theme/CustomColor';
 import { cssColor } from '../../theme/cssColor';
 import { h, w } from '../../theme/units';
@@ -7,18 +8,18 @@ import { h, w } from '../../theme/units';
 export class CustomBoxDecoration {
   /** White card; `borderRadius` is unscaled. */
   build({ borderRadius = 15.0 }: { borderRadius?: number } = {}): CSSProperties {
-    return { background: '#ffffff', borderRadius, boxShadow: cardShadows() };
+    return { background: cssColor(AppColor.white), borderRadius, boxShadow: cardShadows() };
   }
 
   /** White card with corners of W`radius`. */
   buildWhite(radius: number): CSSProperties {
-    return { background: '#ffffff', borderRadius: w(radius), boxShadow: cardShadows() };
+    return { background: cssColor(AppColor.white), borderRadius: w(radius), boxShadow: cardShadows() };
   }
 
   /** Grey stadium pill. */
   buildWhite1(): CSSProperties {
     return {
-      background: cssColor(0xffdcdfe6),
+      background: cssColor(AppColor.divider_gray),
       borderRadius: 9999,
       boxShadow: `${w(2)}px ${h(2)}px ${h(12)}px 0 ${cssColor(CustomColor.shadow_color)}`,
     };

@@ -1,4 +1,6 @@
 import type { CSSProperties } from 'react';
+import { AppColor } from '../../theme/AppColor';
+import { cssColor } from '../../theme/cssColor';
 import { rotatedSweepCss } from './sweepOutline';
 
 /** A stadium outline stroked with a cool sweep gradient. */
@@ -20,7 +22,7 @@ export class CustomStatiumBorder {
 
   /** Style of an element drawn as the outline (its ends are half circles of the shorter side). */
   style(): CSSProperties {
-    const solid = 'linear-gradient(#000 0 0)';
+    const solid = `linear-gradient(${cssColor(AppColor.black)} 0 0)`;
     return {
       border: `${this.width}px solid transparent`,
       borderRadius: 9999,

@@ -3,6 +3,7 @@ import { cssColor } from '../../theme/cssColor';
 import { type Curve, linear } from '../anim/Curve';
 import { digitLayers, flipCounterParts } from './flipCounter';
 import { useTween } from './useTween';
+import './AnimatedFlipCounter.css';
 
 export interface FlipTextStyle {
   /** ARGB; red when absent. */
@@ -61,26 +62,13 @@ export function AnimatedFlipCounter({ value, duration, curve = linear, textStyle
     <div
       data-testid={testId}
       data-value={Math.abs(Math.round(value))}
-      style={{
-        display: 'inline-flex',
-        position: 'relative',
-        fontSize: textStyle.fontSize,
-        fontWeight: textStyle.fontWeight,
-        lineHeight: 1.2,
-      }}
+      className="flip-counter"
+      style={{ fontSize: textStyle.fontSize, fontWeight: textStyle.fontWeight }}
     >
-      <span ref={probe} aria-hidden style={{ position: 'absolute', visibility: 'hidden', whiteSpace: 'pre' }}>
+      <span ref={probe} aria-hidden className="flip-counter-probe">
         8
       </span>
-      <span
-        style={{
-          overflow: 'hidden',
-          width: digit.width * sign,
-          color,
-          opacity: sign,
-          display: 'inline-block',
-        }}
-      >
+      <span className="flip-counter-sign" style={{ width: digit.width * sign, color, opacity: sign }}>
         -
       </span>
       {parts.map((part, i) => (
@@ -137,16 +125,7 @@ function SingleDigitFlipCounter({ value, duration, curve, width, height, color }
   const shown = useTween(value, duration, curve, 0, paint);
   return (
     // Its size is fixed, so nothing inside it lays out anything around it.
-    <span
-      style={{
-        position: 'relative',
-        display: 'inline-block',
-        width,
-        height,
-        overflow: 'hidden',
-        contain: 'strict',
-      }}
-    >
+    <span className="flip-counter-place" style={{ width, height }}>
       {digitLayers(shown, height).map((layer, i) => (
         <span
           // biome-ignore lint/suspicious/noArrayIndexKey: the two layers are positional
@@ -155,12 +134,9 @@ function SingleDigitFlipCounter({ value, duration, curve, width, height, color }
             layers.current[i] = span;
           }}
           aria-hidden
+          className="flip-counter-strip"
           style={{
-            position: 'absolute',
-            left: 0,
-            top: 0,
             transform: stripTransform(layer.digit, layer.bottom, height),
-            willChange: 'transform, opacity',
             opacity: layer.opacity,
             color,
           }}
@@ -168,7 +144,8 @@ function SingleDigitFlipCounter({ value, duration, curve, width, height, color }
           {DIGITS.map((digit) => (
             <span
               key={digit}
-              style={{ display: 'block', height, lineHeight: `${height}px`, marginBottom: height }}
+              className="flip-counter-digit"
+              style={{ height, lineHeight: `${height}px`, marginBottom: height }}
             >
               {digit}
             </span>

@@ -1,7 +1,7 @@
 import { useEffect, useRef } from 'react';
-import { w } from '../../theme/units';
 import { useAnimationController } from '../anim/useAnimationController';
 import { useViewVisible } from '../anim/useViewVisible';
+import './LoadingWidget.css';
 
 const turnMs = 2000;
 
@@ -29,14 +29,8 @@ export function LoadingWidget({ testId = 'loading' }: { testId?: string }) {
   useViewVisible(icon, (visible) => clock.setPaused(!visible));
 
   return (
-    <div data-testid={testId} style={{ display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-      <img
-        ref={icon}
-        src="images/svg/loading.svg"
-        alt=""
-        style={{ width: w(40), height: w(40) }}
-        draggable={false}
-      />
+    <div data-testid={testId} className="loading-widget">
+      <img ref={icon} src="images/svg/loading.svg" alt="" className="loading-widget-icon" draggable={false} />
     </div>
   );
 }

@@ -4,6 +4,7 @@ import { useAnimationController } from '../anim/useAnimationController';
 import { useViewVisible } from '../anim/useViewVisible';
 import { Picture } from '../common/Picture';
 import { scanRings } from './scanRings';
+import './ScanView.css';
 
 interface Props {
   /** Already scaled; the my-cup screen passes W310. */
@@ -52,17 +53,9 @@ export function ScanView({ size, testId }: Props) {
   useLayoutEffect(() => paint.current());
 
   return (
-    <div data-testid={testId} style={{ position: 'relative', width, height, margin: '0 auto' }}>
-      <canvas ref={canvasRef} style={{ width, height, display: 'block' }} />
-      <div
-        style={{
-          position: 'absolute',
-          inset: 0,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-        }}
-      >
+    <div data-testid={testId} className="scan-view" style={{ width, height }}>
+      <canvas ref={canvasRef} className="scan-view-canvas" style={{ width, height }} />
+      <div className="scan-view-icon">
         <Picture path="images/svg/scan.svg" width={w(100)} height={h(100)} />
       </div>
     </div>

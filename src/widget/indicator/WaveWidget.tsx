@@ -2,6 +2,7 @@ import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { useAnimationController } from '../anim/useAnimationController';
 import { useViewVisible } from '../anim/useViewVisible';
 import { WavePainter } from './WavePainter';
+import './WaveWidget.css';
 
 interface Props {
   /** Already scaled. */
@@ -111,7 +112,8 @@ export function WaveWidget({
       ref={canvasRef}
       data-testid={testId}
       data-level={level}
-      style={{ width, height, display: 'block', contain: 'strict' }}
+      className="wave-widget"
+      style={{ width, height }}
     />
   );
 }

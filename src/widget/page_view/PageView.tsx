@@ -7,6 +7,7 @@ import type { PageController } from './PageController';
 import type { PagePosition } from './PagePosition';
 import { pageLeft } from './pageArithmetic';
 import { useHorizontalDrag } from './useHorizontalDrag';
+import './PageView.css';
 
 interface Props {
   controller: PageController;
@@ -86,14 +87,8 @@ export function PageView({ controller, itemBuilder, itemCount, onPageChanged, on
         <div
           key={index}
           data-page={index}
-          style={{
-            position: 'absolute',
-            top: 0,
-            bottom: 0,
-            left: 0,
-            width: d * f,
-            transform: `translateX(${left}px)`,
-          }}
+          className="page-view-page"
+          style={{ width: d * f, transform: `translateX(${left}px)` }}
         >
           {itemBuilder(index)}
         </div>,
@@ -102,30 +97,13 @@ export function PageView({ controller, itemBuilder, itemCount, onPageChanged, on
   }
 
   return (
-    <div
-      ref={viewport}
-      data-testid={testId}
-      data-page={position.page ?? ''}
-      style={{
-        position: 'relative',
-        width: '100%',
-        height: '100%',
-        overflow: 'hidden',
-        touchAction: 'pan-y',
-      }}
-      {...drag}
-    >
+    <div ref={viewport} data-testid={testId} data-page={position.page ?? ''} className="page-view" {...drag}>
       {pages}
       {glow.trailing && (
         <div
           data-testid={testId && `${testId}-glow`}
+          className="page-view-glow"
           style={{
-            position: 'absolute',
-            top: 0,
-            bottom: 0,
-            right: 0,
-            width: 40,
-            pointerEvents: 'none',
             opacity: glowPull,
             transition: glowPull === 0 ? 'opacity 300ms ease-out' : 'none',
             background: `radial-gradient(ellipse at right center, ${cssColor(glow.color, 0.35)}, transparent 70%)`,

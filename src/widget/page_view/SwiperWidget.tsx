@@ -3,6 +3,7 @@ import { NoShadowScrollBehavior } from './NoShadowScrollBehavior';
 import { PageController } from './PageController';
 import { PageView } from './PageView';
 import { swiperScale } from './swiperScale';
+import './SwiperWidget.css';
 
 interface Props {
   itemCount: number;
@@ -52,7 +53,7 @@ export function SwiperWidget({
           if (scale === undefined) return item;
           const factor = swiperScale(index, currentPage, scale);
           return (
-            <div data-scale={factor} style={{ width: '100%', height: '100%', transform: `scale(${factor})` }}>
+            <div data-scale={factor} className="swiper-page" style={{ transform: `scale(${factor})` }}>
               {item}
             </div>
           );

@@ -1,8 +1,8 @@
 import { useLayoutEffect, useRef, useState } from 'react';
-import { CustomColor } from '../../theme/CustomColor';
-import { cssColor } from '../../theme/cssColor';
-import { f, h, w } from '../../theme/units';
+import { h, w } from '../../theme/units';
 import { isHighlighted, wheelIndex } from './wheelIndex';
+import { cssVars } from '../common/cssVars';
+import './CustomPicker.css';
 
 interface Props {
   data: readonly string[];
@@ -60,21 +60,22 @@ export function CustomPicker({
     <div
       data-testid={testId}
       data-selected={selected}
-      style={{ position: 'relative', height, width: '100%' }}
+      className="custom-picker"
+      style={{
+        height,
+        ...cssVars({
+          '--selected-size': selectedFontSize,
+          '--unselected-size': unselectedFontSize,
+          '--unit-size': unitFontSize,
+        }),
+      }}
     >
       <div
         ref={wheel}
         data-testid={testId && `${testId}-wheel`}
         onScroll={onScroll}
-        style={{
-          height,
-          overflowY: 'scroll',
-          scrollSnapType: 'y mandatory',
-          scrollbarWidth: 'none',
-          overscrollBehavior: 'contain',
-          paddingTop: edge,
-          paddingBottom: edge,
-        }}
+        className="custom-picker-wheel"
+        style={{ height, paddingTop: edge, paddingBottom: edge }}
       >
         {data.map((text, index) => {
           const on = isHighlighted(data, index, selected);
@@ -84,17 +85,8 @@ export function CustomPicker({
               key={index}
               data-testid={testId && `${testId}-item-${index}`}
               data-highlighted={on}
-              style={{
-                height: extent,
-                scrollSnapAlign: 'center',
-                display: 'flex',
-                alignItems: 'center',
-                justifyContent: 'center',
-                color: on
-                  ? cssColor(CustomColor.font_color_dark)
-                  : cssColor(CustomColor.font_color_black, 0.6),
-                fontSize: f(on ? selectedFontSize : unselectedFontSize),
-              }}
+              className={on ? 'custom-picker-item custom-picker-item-on' : 'custom-picker-item'}
+              style={{ height: extent }}
             >
               {text}
             </div>
@@ -104,15 +96,8 @@ export function CustomPicker({
       {unit !== null && (
         <span
           data-testid={testId && `${testId}-unit`}
-          style={{
-            position: 'absolute',
-            right: w(unitPos),
-            top: '50%',
-            transform: 'translateY(-50%)',
-            color: cssColor(CustomColor.font_color_dark),
-            fontSize: f(unitFontSize),
-            pointerEvents: 'none',
-          }}
+          className="custom-picker-unit"
+          style={{ right: w(unitPos) }}
         >
           {unit}
         </span>

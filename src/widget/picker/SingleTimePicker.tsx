@@ -1,6 +1,7 @@
 import { useRef } from 'react';
 import { CustomPicker } from './CustomPicker';
 import { WheelSheet } from './WheelSheet';
+import './SingleTimePicker.css';
 
 interface Props {
   data: readonly string[];
@@ -41,7 +42,7 @@ export function SingleTimePicker({
       wheelsInset={20}
       onConfirm={() => onConfirm?.(chosen.current)}
     >
-      <div style={{ flex: 1, alignSelf: 'flex-start' }}>
+      <div className="single-time-picker-wheel">
         <CustomPicker
           testId="single-time-picker-wheel"
           data={data}

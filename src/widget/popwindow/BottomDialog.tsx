@@ -1,6 +1,4 @@
-import type { CSSProperties } from 'react';
-import { f, h, w } from '../../theme/units';
-import { bareButton } from '../common/bareButton';
+import './BottomDialog.css';
 
 export interface BottomDialogProps {
   /** Scaled lengths (both users pass W345 by H140). */
@@ -24,34 +22,12 @@ export function BottomDialog({
   onOk,
 }: BottomDialogProps) {
   return (
-    <div
-      data-testid="bottom-dialog"
-      style={{
-        position: 'relative',
-        width,
-        height,
-        background: '#ffffff',
-        borderRadius: '12px 12px 0 0',
-      }}
-    >
-      <div
-        style={{
-          position: 'absolute',
-          left: 0,
-          right: 0,
-          top: h(32),
-          color: '#222222',
-          fontSize: f(18),
-          fontWeight: 400,
-          textAlign: 'center',
-        }}
-      >
-        {message}
-      </div>
+    <div data-testid="bottom-dialog" className="bottom-dialog" style={{ width, height }}>
+      <div className="bottom-dialog-message">{message}</div>
       <button
         type="button"
         data-testid="bottom-dialog-cancel"
-        style={{ ...pillStyle(), left: w(40) }}
+        className="bottom-dialog-pill bottom-dialog-cancel"
         onClick={onCancel}
       >
         {cancelText}
@@ -59,30 +35,11 @@ export function BottomDialog({
       <button
         type="button"
         data-testid="bottom-dialog-ok"
-        style={{ ...pillStyle(), right: w(40) }}
+        className="bottom-dialog-pill bottom-dialog-ok"
         onClick={onOk}
       >
         {okText}
       </button>
     </div>
   );
-}
-
-// Made at each build: the design units follow the screen.
-function pillStyle(): CSSProperties {
-  return {
-    ...bareButton,
-    position: 'absolute',
-    top: h(74),
-    width: w(120),
-    height: h(42),
-    borderRadius: 9999,
-    background: '#dcdfe6',
-    color: '#333333',
-    fontSize: f(16),
-    fontWeight: 400,
-    whiteSpace: 'nowrap',
-    overflow: 'hidden',
-    textAlign: 'center',
-  };
 }

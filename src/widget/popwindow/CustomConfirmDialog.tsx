@@ -1,8 +1,4 @@
-import { type CSSProperties, type MouseEvent, useRef, useState } from 'react';
-import { CustomColor } from '../../theme/CustomColor';
-import { cssColor } from '../../theme/cssColor';
-import { f, h, w } from '../../theme/units';
-import { bareButton } from '../common/bareButton';
+import { type MouseEvent, useRef, useState } from 'react';
 import { usePopSelf } from './usePopSelf';
 import './CustomConfirmDialog.css';
 
@@ -54,42 +50,16 @@ export function CustomConfirmDialog({
   };
 
   return (
-    <div
-      data-testid="confirm-dialog"
-      onClick={closeKeyboard}
-      style={{
-        position: 'absolute',
-        inset: 0,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-      }}
-    >
-      <div
-        data-testid="confirm-dialog-card"
-        style={{
-          width: w(280),
-          background: '#ffffff',
-          borderRadius: w(14),
-          paddingTop: h(24),
-          overflow: 'hidden',
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-        }}
-      >
-        <div style={{ color: cssColor(CustomColor.font_color_black), fontSize: f(17), fontWeight: 600 }}>
-          {title}
-        </div>
-        <div style={{ padding: `${hasContent ? h(30) : h(48)}px 0 ${h(24)}px` }}>
+    <div data-testid="confirm-dialog" onClick={closeKeyboard} className="confirm-dialog">
+      <div data-testid="confirm-dialog-card" className="confirm-dialog-card">
+        <div className="confirm-dialog-title">{title}</div>
+        <div
+          className={hasContent ? 'confirm-dialog-body confirm-dialog-body-message' : 'confirm-dialog-body'}
+        >
           {hasContent ? (
-            <div
-              style={{ color: cssColor(CustomColor.font_color_gray), fontSize: f(15), textAlign: 'center' }}
-            >
-              {content}
-            </div>
+            <div className="confirm-dialog-message">{content}</div>
           ) : (
-            <div style={{ width: w(220) }}>
+            <div className="confirm-dialog-field-box">
               <input
                 className="custom-confirm-dialog__field"
                 data-testid="confirm-dialog-field"
@@ -107,26 +77,18 @@ export function CustomConfirmDialog({
                   const value = event.target.value;
                   setText(composing.current ? value : limitCodePoints(value, CONFIRM_FIELD_MAX_LENGTH));
                 }}
-                style={
-                  {
-                    fontSize: f(16),
-                    '--confirm-field-color': cssColor(CustomColor.font_color_black),
-                    '--confirm-hint-color': cssColor(CustomColor.font_color_black, 0.3),
-                    '--confirm-caret-color': cssColor(CustomColor.font_color_dark),
-                  } as CSSProperties
-                }
               />
-              <div style={{ height: h(10) }} />
-              <div style={{ height: h(1), background: cssColor(0xffdcdfe6) }} />
+              <div className="confirm-dialog-field-gap" />
+              <div className="confirm-dialog-field-line" />
             </div>
           )}
         </div>
-        <div style={{ alignSelf: 'stretch', height: h(1), background: cssColor(CustomColor.line_gray) }} />
-        <div style={{ alignSelf: 'stretch', display: 'flex' }}>
+        <div className="confirm-dialog-line" />
+        <div className="confirm-dialog-actions">
           <button
             type="button"
             data-testid="confirm-dialog-cancel"
-            style={actionStyle(CustomColor.font_color_black)}
+            className="confirm-dialog-action"
             onClick={() => popSelf()}
           >
             {cancelText}
@@ -135,7 +97,7 @@ export function CustomConfirmDialog({
           <button
             type="button"
             data-testid="confirm-dialog-confirm"
-            style={actionStyle(CustomColor.font_color_dark)}
+            className="confirm-dialog-action confirm-dialog-confirm"
             onClick={confirm}
           >
             {confirmText}
@@ -148,18 +110,7 @@ export function CustomConfirmDialog({
 
 /** The vertical line between the two buttons. */
 export function lineView() {
-  return <div style={{ width: w(1), height: h(50), background: cssColor(CustomColor.line_gray) }} />;
+  return <div className="confirm-dialog-split" />;
 }
 
 CustomConfirmDialog.lineView = lineView;
-
-function actionStyle(color: number): CSSProperties {
-  return {
-    ...bareButton,
-    flex: 1,
-    height: h(50),
-    textAlign: 'center',
-    color: cssColor(color),
-    fontSize: f(17),
-  };
-}

@@ -1,10 +1,11 @@
 import type { ReactNode } from 'react';
 import { CustomColor } from '../../theme/CustomColor';
 import { cssColor } from '../../theme/cssColor';
-import { f, h, w } from '../../theme/units';
+import { w } from '../../theme/units';
 import { nineSlice } from '../common/nineSlice';
 import { osPlatform } from '../common/osPlatform';
 import { usePopSelf } from './usePopSelf';
+import './CustomDialog.css';
 
 export interface CustomDialogProps {
   title: string;
@@ -30,55 +31,25 @@ export function CustomDialog({ title, titleColor, content, onLeft, onRight, left
   const bottom = osPlatform() === 'ios' ? w(90) : w(48);
   return (
     // Only the card takes taps; around it they fall through to the barrier.
-    <div
-      data-testid="custom-dialog"
-      style={{
-        alignSelf: 'stretch',
-        boxSizing: 'border-box',
-        padding: `0 ${w(10)}px`,
-        display: 'flex',
-        alignItems: 'flex-end',
-        pointerEvents: 'none',
-      }}
-    >
-      <div
-        data-testid="custom-dialog-card"
-        style={{
-          pointerEvents: 'auto',
-          width: '100%',
-          background: '#ffffff',
-          borderRadius: w(14),
-          paddingTop: h(15),
-          display: 'flex',
-          flexDirection: 'column',
-        }}
-      >
+    <div data-testid="custom-dialog" className="custom-dialog">
+      <div data-testid="custom-dialog-card" className="custom-dialog-card">
         {title !== '' && (
           <>
             <div
               data-testid="custom-dialog-title"
-              style={{
-                color: cssColor(titleColor ?? CustomColor.font_color_black),
-                fontSize: f(18),
-                textAlign: 'center',
-              }}
+              className="custom-dialog-title"
+              style={{ color: cssColor(titleColor ?? CustomColor.font_color_black) }}
             >
               {title}
             </div>
-            <div
-              data-testid="custom-dialog-divider"
-              style={{
-                margin: `${w(15)}px ${w(28)}px 0`,
-                height: 1,
-                background: cssColor(CustomColor.line_color_light),
-              }}
-            />
+            <div data-testid="custom-dialog-divider" className="custom-dialog-divider" />
           </>
         )}
         {content}
         <div
           data-testid="custom-dialog-buttons"
-          style={{ display: 'flex', gap: 14, padding: `0 ${w(45)}px ${bottom}px` }}
+          className="custom-dialog-buttons"
+          style={{ padding: `0 ${w(45)}px ${bottom}px` }}
         >
           <ImageButton text={leftText} onClick={tap(onLeft)} />
           <ImageButton text="确定" onClick={tap(onRight)} />
@@ -88,22 +59,11 @@ export function CustomDialog({ title, titleColor, content, onLeft, onRight, left
   );
 }
 
+const buttonPicture = nineSlice('images/bg_button1.png');
+
 function ImageButton({ text, onClick }: { text: string; onClick: () => void }) {
   return (
-    <button
-      type="button"
-      onClick={onClick}
-      style={{
-        ...nineSlice('images/bg_button1.png'),
-        background: 'transparent',
-        cursor: 'pointer',
-        flex: 1,
-        padding: `${h(13)}px 0`,
-        textAlign: 'center',
-        color: cssColor(CustomColor.font_color_black),
-        fontSize: f(16),
-      }}
-    >
+    <button type="button" onClick={onClick} className="custom-dialog-button" style={buttonPicture}>
       {text}
     </button>
   );

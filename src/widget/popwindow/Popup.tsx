@@ -1,5 +1,6 @@
 import type { MouseEvent, ReactNode } from 'react';
 import { usePopSelf } from './usePopSelf';
+import './Popup.css';
 
 export interface PopupProps {
   /** The content box. */
@@ -26,15 +27,12 @@ export function Popup({ child, onClick, isLeft, left = 0, top, right = 0 }: Popu
     if (onClick) popSelf();
   };
   return (
-    <div
-      data-testid="popup-layer"
-      onClick={() => popSelf()}
-      style={{ position: 'absolute', inset: 0, background: 'transparent' }}
-    >
+    <div data-testid="popup-layer" onClick={() => popSelf()} className="popup-layer">
       <div
         data-testid="popup-content"
         onClick={onContent}
-        style={{ position: 'absolute', top, ...(isLeft ? { left } : { right }) }}
+        className="popup-content"
+        style={{ top, ...(isLeft ? { left } : { right }) }}
       >
         {child}
       </div>

@@ -1,6 +1,4 @@
 import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { CustomColor } from '../../theme/CustomColor';
-import { cssColor } from '../../theme/cssColor';
 import { h, w } from '../../theme/units';
 import { Picture } from '../common/Picture';
 import { useRedraw } from '../common/useRedraw';
@@ -9,6 +7,7 @@ import type { SwipeAction } from './SwipeAction';
 import { SwipeActionCellState } from './SwipeActionCellState';
 import type { SwipeData } from './SwipeData';
 import { SwipePullButton } from './SwipePullButton';
+import './SwipeActionCell.css';
 
 interface Props {
   /** Names the row to the other rows; unique among the rows alive together. */
@@ -110,27 +109,22 @@ export function SwipeActionCell({ cellKey, child, trailingActions, showMenuButto
       ref={row}
       data-testid={`swipe-cell-${cellKey}`}
       data-offset={x}
+      className="swipe-cell"
       style={{
         pointerEvents: state.ignoreTouches ? 'none' : undefined,
         height: factor < 1 ? folded : undefined,
-        overflow: 'hidden',
-        position: 'relative',
       }}
     >
       <div
         {...drag}
-        style={{
-          position: 'relative',
-          touchAction: 'pan-y',
-          marginTop: factor < 1 ? -(state.height - folded) / 2 : 0,
-        }}
+        className="swipe-cell-area"
+        style={{ marginTop: factor < 1 ? -(state.height - folded) / 2 : 0 }}
       >
         <div
           ref={content}
+          className="swipe-cell-content"
           style={{
-            width: '100%',
             transform: `translateX(${x}px)`,
-            background: cssColor(CustomColor.page_bg_color),
             pointerEvents: Math.abs(x) > 20 ? 'none' : undefined,
           }}
         >
@@ -148,19 +142,13 @@ export function SwipeActionCell({ cellKey, child, trailingActions, showMenuButto
             onKeyDown={() => {}}
             onPointerDown={(event) => event.stopPropagation()}
             onPointerUp={(event) => event.stopPropagation()}
-            style={{
-              position: 'absolute',
-              right: w(15),
-              top: '50%',
-              transform: 'translateY(-50%)',
-              cursor: 'pointer',
-            }}
+            className="swipe-cell-menu"
           >
             <Picture path="images/svg/menu.svg" width={w(20)} height={h(16)} />
           </div>
         )}
         {x !== 0 && (
-          <div style={{ position: 'absolute', inset: 0, height: state.height }}>
+          <div className="swipe-cell-actions" style={{ height: state.height }}>
             {buildTrailingActionButtons(data)}
           </div>
         )}

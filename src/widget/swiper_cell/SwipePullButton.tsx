@@ -3,6 +3,7 @@ import { cssColor } from '../../theme/cssColor';
 import { useRedraw } from '../common/useRedraw';
 import type { SwipeData } from './SwipeData';
 import { SwipePullButtonState } from './SwipePullButtonState';
+import './SwipePullButton.css';
 
 /** One uncovered action button of an open row. */
 export function SwipePullButton({ data, actionIndex }: { data: SwipeData; actionIndex: number }) {
@@ -15,7 +16,7 @@ export function SwipePullButton({ data, actionIndex }: { data: SwipeData; action
   const label = state.covering ? null : action.title === undefined ? (
     (action.content ?? null)
   ) : (
-    <span style={{ whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', ...action.style }}>
+    <span className="swipe-action-label" style={action.style}>
       {state.showsConfirmation ? action.nestedAction?.title : action.title}
     </span>
   );
@@ -32,27 +33,15 @@ export function SwipePullButton({ data, actionIndex }: { data: SwipeData; action
       // The button takes its own taps; the row's gesture area must not see them as a tap on the row.
       onPointerDown={(event) => event.stopPropagation()}
       onPointerUp={(event) => event.stopPropagation()}
+      className="swipe-action"
       style={{
-        position: 'absolute',
-        top: 0,
-        left: 0,
         width: data.width,
         height: data.height,
         transform: `translateX(${data.width + offsetX}px)`,
         background: cssColor(action.color),
-        cursor: 'pointer',
       }}
     >
-      <div
-        style={{
-          width: state.labelWidth,
-          height: '100%',
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          overflow: 'hidden',
-        }}
-      >
+      <div className="swipe-action-label-box" style={{ width: state.labelWidth }}>
         {label}
       </div>
     </div>

@@ -2,6 +2,7 @@ import type { WebViewHandle } from '../../platform/webview/WebView';
 import { AppConfig } from '../../config';
 import { LoadingWidget } from '../indicator/LoadingWidget';
 import { useMountedWebView } from './useMountedWebView';
+import './CustomWebView.css';
 
 interface Props {
   url: string;
@@ -17,19 +18,10 @@ interface Props {
 export function CustomWebView({ url, webHost = AppConfig.webHost, channels, onMessage, onCreated }: Props) {
   const { container, loading } = useMountedWebView({ url, webHost, channels, onMessage, onCreated });
   return (
-    <div data-testid="custom-web-view" style={{ position: 'relative', width: '100%', height: '100%' }}>
-      <div ref={container} style={{ position: 'absolute', inset: 0 }} />
+    <div data-testid="custom-web-view" className="custom-web-view">
+      <div ref={container} className="custom-web-view-page" />
       {loading && (
-        <div
-          style={{
-            position: 'absolute',
-            inset: 0,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            pointerEvents: 'none',
-          }}
-        >
+        <div className="custom-web-view-loading">
           <LoadingWidget testId="web-view-loading" />
         </div>
       )}

@@ -1,6 +1,6 @@
-import { IndexedDbFileSystem } from '../files/IndexedDbFileSystem';
-import { loadSqlJsBrowser } from './loadSqlJsBrowser';
-import { SqlJsEngine } from './SqlJsEngine';
+import { IndexedDbFileSystem } from '../platform/files/IndexedDbFileSystem';
+import { loadSqlJsBrowser } from '../platform/sqlite/loadSqlJsBrowser';
+import { SqlJsEngine } from '../platform/sqlite/SqlJsEngine';
 
 /** The files and sqlite facilities of the browser build; the engine itself loads at the first open. */
 export function browserDatabasePlatform(): { files: IndexedDbFileSystem; sqlite: SqlJsEngine } {

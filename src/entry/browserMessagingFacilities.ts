@@ -1,9 +1,9 @@
-import { AppConfig } from '../../config';
-import { GlobalValue } from '../../global';
-import { RelayMqttSocket } from '../mqtt_socket/RelayMqttSocket';
-import { BrowserLocalNotifications } from '../notifications/BrowserLocalNotifications';
-import type { PlatformFacilities } from '../registry';
-import { WebSocketPushClient } from './WebSocketPushClient';
+import { AppConfig } from '../config';
+import { GlobalValue } from '../global';
+import { RelayMqttSocket } from '../platform/mqtt_socket/RelayMqttSocket';
+import { BrowserLocalNotifications } from '../platform/notifications/BrowserLocalNotifications';
+import type { PlatformFacilities } from '../platform/registry';
+import { WebSocketPushClient } from '../platform/push/WebSocketPushClient';
 
 /** The browser build's push client, local notifications and MQTT byte pipe, for `installPlatform`. */
 export function browserMessagingFacilities(): Pick<
