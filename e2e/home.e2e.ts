@@ -172,4 +172,66 @@ describe('home screen', () => {
     await expect.poll(() => page.evaluate(() => window.__lyraneNativeHost!.callsOf('backDesktop'))).toBe(1);
     await context.close();
   });
+
+  it("reads today's amount as text, shows a just-picked avatar at once and the friend list's current entries on the cards", async () => {
+    const mine = '13900001311';
+    const theirs = '13900001312';
+    const seeded = await control<Seeded>('seed', {
+      users: [
+        { phone: mine, nickname: '小周', dayWater: 1000, tokens: true },
+        { phone: theirs, nickname: '阿山', tokens: true },
+      ],
+      friends: [{ a: mine, b: theirs, sinceDaysAgo: 3, remindsAtoB: 2, remindsBtoA: 1 }],
+      cups: [
+        { mac: 'C4:7F:51:0A:3B:81', nordic: false, firmwareVersion: 2, boundTo: mine },
+        { mac: 'C4:7F:51:0A:3B:82', nordic: false, firmwareVersion: 2, boundTo: theirs },
+      ],
+    });
+    const me = seeded.users.find((u) => u.phone === mine)!;
+    const friend = seeded.users.find((u) => u.phone === theirs)!;
+    const { context, page } = await newPhonePage(browser);
+    await signIn(page, me);
+    await expect.poll(() => page.getByTestId('home-target').textContent()).toBe('目标1000ml  完成0%');
+
+    // The amount is the accessible text of the rolling digits.
+    await page.getByTestId('home-add').click();
+    await page.getByTestId('drink-dialog-ok').click();
+    await expect.poll(() => amount(page)).toBe(300);
+    await expect.poll(() => page.getByTestId('home-amount').ariaSnapshot()).toBe('- text: 300 ml');
+    expect(await page.getByText('300', { exact: true }).count()).toBe(1);
+
+    await page.getByTestId('home-panel-open').click();
+    const card = page.getByTestId('friend-card').first();
+    await expect.poll(() => card.getByTestId('friend-card-counts').textContent()).toContain('TA提醒你 1 次');
+
+    // The friend pokes back; the next friend list (home is uncovered) brings the count to the card.
+    const other = await newPhonePage(browser);
+    await signIn(other.page, friend);
+    await other.page.getByTestId('home-panel-open').click();
+    const theirCard = other.page.getByTestId('friend-card').first();
+    await expect.poll(() => theirCard.getByTestId('friend-card-name').textContent()).toBe('小周');
+    await other.page.waitForTimeout(500);
+    await theirCard.getByTestId('friend-card-poke').click({ position: { x: 150, y: 250 } });
+    await expect
+      .poll(() => theirCard.getByTestId('friend-card-counts').textContent())
+      .toContain('你已提醒TA 2 次');
+    await other.context.close();
+
+    // An avatar picked on the account screen (through the guide card) shows on home at once.
+    await page.getByTestId('home-cards').getByTestId('guide-qrcode').waitFor({ state: 'attached' });
+    await page.getByTestId('guide-qrcode').evaluate((button: HTMLElement) => button.click());
+    await page.getByTestId('account-page').waitFor();
+    await page.getByTestId('account-avatar').click();
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByTestId('photo-album').click();
+    await (await chooser).setFiles('public/images/app_logo.png');
+    await page.getByTestId('account-local-avatar').locator('img').waitFor();
+    await page.keyboard.press('Escape');
+    await page.getByTestId('account-page').waitFor({ state: 'detached' });
+    await page.getByTestId('home-local-avatar').locator('img').waitFor();
+    await expect
+      .poll(() => card.getByTestId('friend-card-counts').textContent())
+      .toContain('你已提醒TA 2 次，TA提醒你 2 次');
+    await context.close();
+  });
 });

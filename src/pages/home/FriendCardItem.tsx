@@ -1,5 +1,5 @@
 import { openLoginScreen } from '../../network/session/sessionSeams';
-import { type PointerEvent, type ReactNode, useRef } from 'react';
+import { type PointerEvent, type ReactNode, useLayoutEffect, useRef } from 'react';
 import { CircleNetAvatar } from '../../image/CircleNetAvatar';
 import type { Friend } from '../../network/model/friend_list_info';
 import { AppNavigator } from '../../navigation/AppNavigator';
@@ -43,6 +43,8 @@ interface Props {
 /** One card of the friend panel: a friend to poke, or one of the two guide cards. */
 export function FriendCardItem({ isFriend, index, friend, scale }: Props) {
   const state = useScreenState(() => new FriendCardItemState(friend, routes));
+  // The panel hands in the friend list's entry of the moment; a new list brings new objects.
+  useLayoutEffect(() => state.showEntry(friend), [state, friend]);
   const drag = useRef<{ x: number; y: number; vertical: boolean | null } | null>(null);
   const onDown = (event: PointerEvent) => {
     drag.current = { x: event.clientX, y: event.clientY, vertical: null };
@@ -62,7 +64,7 @@ export function FriendCardItem({ isFriend, index, friend, scale }: Props) {
     drag.current = null;
   };
   let card: ReactNode;
-  if (isFriend && state.friend) card = <FriendFace state={state} friend={state.friend} />;
+  if (isFriend && friend) card = <FriendFace state={state} friend={friend} />;
   else if (index === 0) card = <AddFriendGuide state={state} />;
   else card = <ReminderTipsGuide state={state} ios={osPlatform() === 'ios'} />;
   return (

@@ -135,6 +135,25 @@ describe('follow and block', () => {
     expect([state.friend?.tag, state.friend?.status]).toEqual([1, 1]);
   });
 
+  it('follows the entry a new friend list brings while the answer is on its way', async () => {
+    const db = FriendDB.getInstance();
+    await db.open();
+    await db.insert(friend(5));
+    let answer = () => {};
+    vi.spyOn(HttpManager.getInstance(), 'focusFriend').mockImplementation(
+      () => new Promise((resolve) => (answer = () => resolve(new MessageCode({ code: 0, msg: 'SUCCESS' })))),
+    );
+    const first = friend(5);
+    const state = card(first);
+    state.focus(5, true);
+    const next = friend(5, 0, { nickname: '新名字' });
+    state.showEntry(next);
+    expect(state.friend).toBe(next);
+    answer();
+    await vi.waitFor(async () => expect((await db.getFocusFriendList())[0]?.userId).toBe(5));
+    expect([first.tag, next.tag]).toEqual([1, 1]);
+  });
+
   it('does nothing without a token', () => {
     GlobalValue.accessToken = null;
     const focus = vi.spyOn(HttpManager.getInstance(), 'focusFriend');

@@ -50,11 +50,24 @@ export class FriendCardItemState extends ScreenState {
   private closePop: (() => void) | null = null;
 
   constructor(
-    readonly friend: Friend | null,
+    private entry: Friend | null,
     private readonly routes: FriendCardRoutes,
     private readonly frames?: FrameScheduler,
   ) {
     super();
+  }
+
+  /** The friend list's current entry for this card. */
+  get friend(): Friend | null {
+    return this.entry;
+  }
+
+  /**
+   * Every new friend list brings new entries; the card follows the one it is handed, so
+   * refreshed counts, marks, names and avatars reach it.
+   */
+  showEntry(friend: Friend | null): void {
+    this.entry = friend;
   }
 
   protected override onDispose(): void {
@@ -105,8 +118,8 @@ export class FriendCardItemState extends ScreenState {
     if (token === null || !friend) return;
     const http = HttpManager.getInstance();
     const call = isFocus ? http.focusFriend(userId, token) : http.unfocusFriend(userId, token);
-    this.afterChange(call, () => {
-      friend.tag = isFocus ? FOLLOWED : 0;
+    this.afterChange(call, friend, (entry) => {
+      entry.tag = isFocus ? FOLLOWED : 0;
     });
   }
 
@@ -116,18 +129,21 @@ export class FriendCardItemState extends ScreenState {
     if (token === null || !friend) return;
     const http = HttpManager.getInstance();
     const call = isBlock ? http.blockFriend(userId, token) : http.unblockFriend(userId, token);
-    this.afterChange(call, () => {
-      friend.status = isBlock ? BLOCKED : NORMAL;
+    this.afterChange(call, friend, (entry) => {
+      entry.status = isBlock ? BLOCKED : NORMAL;
     });
   }
 
-  private afterChange(call: Promise<MessageCode>, apply: () => void): void {
+  /** The service took the change: it holds for the entry it started on and for the one shown now. */
+  private afterChange(call: Promise<MessageCode>, friend: Friend, apply: (entry: Friend) => void): void {
     call.then(
       () => {
-        apply();
+        apply(friend);
+        const shown = this.friend;
+        if (shown && shown !== friend && shown.userId === friend.userId) apply(shown);
         this.update();
         this.closePopIfOpen();
-        void this.rewriteRow();
+        void this.rewriteRow(friend);
       },
       (error: unknown) => {
         failed(error);
@@ -137,9 +153,8 @@ export class FriendCardItemState extends ScreenState {
   }
 
   /** The friend's row changes in place, so the table keeps every friend and shows an unblock too. */
-  private async rewriteRow(): Promise<void> {
-    const friend = this.friend;
-    if (!friend || friend.userId === null) return;
+  private async rewriteRow(friend: Friend): Promise<void> {
+    if (friend.userId === null) return;
     try {
       const db = FriendDB.getInstance();
       if (!(await db.open())) return;

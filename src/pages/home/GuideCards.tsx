@@ -7,14 +7,19 @@ import type { FriendCardItemState } from './FriendCardItemState';
 export function AddFriendGuide({ state }: { state: FriendCardItemState }) {
   return (
     <div className="guide-card">
-      <div className="guide-title">如何添加好友？</div>
-      <div className="guide-step">方法一：</div>
-      <div className="guide-text">{'1、点击下方【扫一扫】\n2、扫描好友二维码'}</div>
+      {/* The picture stands beside the short lines at the top, clear of the long ones below. */}
+      <div className="guide-head">
+        <div className="guide-head-texts">
+          <div className="guide-title">如何添加好友？</div>
+          <div className="guide-step">方法一：</div>
+          <div className="guide-text">{'1、点击下方【扫一扫】\n2、扫描好友二维码'}</div>
+        </div>
+        <div className="guide-picture">
+          <Picture path="images/svg/card_add_friend.svg" width="100%" height="100%" />
+        </div>
+      </div>
       <div className="guide-step">方法二：</div>
       <div className="guide-text">{'1、点击下方【搜索好友】\n2、输入好友手机号或者ID查找\n3、发送请求'}</div>
-      <div className="guide-picture">
-        <Picture path="images/svg/card_add_friend.svg" width="100%" height="100%" />
-      </div>
       <button
         type="button"
         className="bare-button guide-qrcode"

@@ -16,6 +16,7 @@ import { CustomContainer } from '../../widget/container/CustomContainer';
 import { AnimatedFlipCounter } from '../../widget/indicator/AnimatedFlipCounter';
 import { WaveWidget } from '../../widget/indicator/WaveWidget';
 import { showDrinkDialog } from '../add_water_dialog/showDrinkDialog';
+import { LocalFileImage } from '../shared/LocalFileImage';
 import { screenOf } from '../shared/screens';
 import { WAVE_COLORS } from '../shared/waveColors';
 import { HomePanel } from './HomePanel';
@@ -81,7 +82,11 @@ export function HomePage() {
             borderWidth={8}
             isRaised={!avatarPressed}
             child={
-              <CircleNetAvatar placeholderUrl={null} imageUrl={state.refresh.avatarUrl || null} size={45} />
+              state.localAvatar === null ? (
+                <CircleNetAvatar placeholderUrl={null} imageUrl={state.refresh.avatarUrl || null} size={45} />
+              ) : (
+                <LocalFileImage testId="home-local-avatar" path={state.localAvatar} size={w(45)} />
+              )
             }
           />
           {state.showsBadge && <div className="home-badge" data-testid="home-badge" />}
@@ -114,11 +119,15 @@ export function HomePage() {
           </button>
         </div>
         <div className="home-amount" data-testid="home-amount" data-value={state.finished}>
-          <AnimatedFlipCounter
-            value={state.finished}
-            duration={1000}
-            textStyle={{ color: CustomColor.font_color_black4, fontSize: f(40), fontWeight: 700 }}
-          />
+          {/* The rolling digits are pictures of digits; the amount itself is read as text. */}
+          <span className="home-amount-text">{state.finished}</span>
+          <div className="home-amount-digits" aria-hidden="true">
+            <AnimatedFlipCounter
+              value={state.finished}
+              duration={1000}
+              textStyle={{ color: CustomColor.font_color_black4, fontSize: f(40), fontWeight: 700 }}
+            />
+          </div>
           <span className="home-ml">ml</span>
         </div>
         <button

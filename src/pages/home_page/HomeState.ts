@@ -206,6 +206,11 @@ export class HomeState extends ScreenState {
     return this.drinkDataManager.getWaterFinished();
   }
 
+  /** The picture the user just picked for upload; shown in place of the profile's avatar while set. */
+  get localAvatar(): string | null {
+    return GlobalValue.modifyAvatar;
+  }
+
   get fullSlide(): boolean {
     return SpUtil.getBool('fullSlide');
   }
