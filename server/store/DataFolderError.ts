@@ -50,11 +50,11 @@ export class DataFolderError extends Error {
     super(
       fault === 'full'
         ? `the disk of the data folder ${folder} is full (${detail}); the service did not start and ` +
-            'changed nothing there (its store is not damaged by this: do not move it aside). ' +
+            'changed nothing there (this says nothing against a store file there: do not move it aside). ' +
             `Free some space on that disk (see df -h ${folder}) and start again, or start with a ` +
             'data folder on another disk (LYRANE_DATA_DIR=<folder>).'
         : `cannot write to the data folder ${folder} (${detail}); the service did not start and ` +
-            'changed nothing there (its store is not damaged by this: do not move it aside). Make ' +
+            'changed nothing there (this says nothing against a store file there: do not move it aside). Make ' +
             `the folder and its files writable for this user (e.g. chmod -R u+w ${folder}, or mount ` +
             'its disk read-write) and start again, or start with another data folder ' +
             '(LYRANE_DATA_DIR=<folder>, or "memory" to keep nothing).',

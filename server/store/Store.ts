@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { existsSync, mkdirSync, statSync } from 'node:fs';
+import { existsSync, mkdirSync, rmSync, statSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import Database, { type Statement } from 'better-sqlite3';
 import type { ServiceLog } from '../ServiceLog';
@@ -85,7 +85,11 @@ export class Store {
       if (error instanceof StoreDamagedError) throw error;
       // A folder that takes no writes (read-only, full disk) is not a damaged store.
       const folderFault = DataFolderError.behind(dataDir, error);
-      if (folderFault) throw folderFault;
+      if (folderFault) {
+        // What this start began must not be taken for a damaged store by the next one.
+        if (!existed) for (const name of [file, `${file}-wal`, `${file}-shm`]) rmSync(name, { force: true });
+        throw folderFault;
+      }
       throw new StoreDamagedError(file, error instanceof Error ? error.message : String(error));
     }
     log.info(`store ${file}`);
