@@ -89,8 +89,8 @@ function jsonStart(body: unknown, budget: number): string {
   const stack: Frame[] = [];
   const value = (item: unknown): void => {
     if (typeof item === 'string') {
-      const room = budget - out.length;
-      out += JSON.stringify(item.length > room ? item.slice(0, room) : item);
+      const room = Math.max(0, budget - out.length);
+      out += JSON.stringify(redactText(item.length > room ? item.slice(0, room) : item));
     } else if (isContainer(item)) {
       const isArray = Array.isArray(item);
       out += isArray ? '[' : '{';

@@ -43,6 +43,26 @@ describe('alias', () => {
   });
 });
 
+describe('expired tokens', () => {
+  it('keep what is pushed while the expired alias closes waiting for the next holder', async () => {
+    const [a] = users();
+    const push = await TestPushClient.open(ctx.service.pushUrl);
+    await push.setAlias(A, a.accessToken);
+    const closed = new Promise<number>((resolve) => push.socket.once('close', (code) => resolve(code)));
+    ctx.service.control.expireTokens({ user: A });
+    expect(ctx.service.control.pushEvent({ to: A, namespace: 'REMIND_FRIEND_DRINK', from: B })).toBe(0);
+    expect(await closed).toBe(1008);
+    expect(push.frames.filter((f) => f.type === 'push')).toEqual([]);
+
+    const again = await TestPushClient.open(ctx.service.pushUrl);
+    await again.setAlias(A, ctx.service.control.issueTokens(A).accessToken);
+    expect(pushedPayload(await again.next((f) => f.type === 'push'))).toMatchObject({
+      namespace: 'REMIND_FRIEND_DRINK',
+    });
+    again.close();
+  });
+});
+
 describe('frames', () => {
   it('answers frames it does not know with an error and stays open', async () => {
     const push = await TestPushClient.open(ctx.service.pushUrl);

@@ -150,8 +150,12 @@ export class PushHub implements PushSender {
       return;
     }
     this.release(socket);
-    // Closed (and so released) at once when the token is no longer valid by now.
-    if (!this.sessions.hold(socket, token, () => socket.close(1008, 'login expired'))) return;
+    // Given up before it is closed, so that what is pushed meanwhile waits instead of going nowhere.
+    const expired = () => {
+      this.release(socket);
+      socket.close(1008, 'login expired');
+    };
+    if (!this.sessions.hold(socket, token, expired)) return;
     this.stopAwaitingAlias(socket);
     this.aliasOf.set(socket, alias);
     let set = this.holders.get(alias);
