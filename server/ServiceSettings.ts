@@ -20,6 +20,20 @@ export interface ServiceLimits {
   mqttConnectBytes: number;
   /** Largest MQTT packet of any kind. Default 64 KiB. */
   mqttPacketBytes: number;
+  /** Time for an MQTT connection to send its CONNECT, ms. Default 10 s. */
+  mqttConnectTimeoutMs: number;
+  /** Time for an HTTP request's headers to arrive, ms (an idle new connection too). Default 10 s. */
+  httpHeadersTimeoutMs: number;
+  /** Time for a whole HTTP request (headers and body) to arrive, ms. Default 30 s. */
+  httpRequestTimeoutMs: number;
+  /** An idle kept-alive HTTP connection is closed after this, ms. Default 5 s. */
+  httpKeepAliveMs: number;
+  /** Open connections from one address, per listener (HTTP with its WebSockets; MQTT). Default 256. */
+  connectionsPerAddress: number;
+  /** A push connection that holds no alias for this long is closed, ms. Default 5 s. */
+  pushAliasTimeoutMs: number;
+  /** Push connections are pinged this often, and closed when the last ping went unanswered, ms. Default 30 s. */
+  pushPingIntervalMs: number;
 }
 
 export const DEFAULT_LIMITS: ServiceLimits = {
@@ -32,6 +46,13 @@ export const DEFAULT_LIMITS: ServiceLimits = {
   requestLogBodyBytes: 4 * 1024,
   mqttConnectBytes: 4 * 1024,
   mqttPacketBytes: 64 * 1024,
+  mqttConnectTimeoutMs: 10_000,
+  httpHeadersTimeoutMs: 10_000,
+  httpRequestTimeoutMs: 30_000,
+  httpKeepAliveMs: 5_000,
+  connectionsPerAddress: 256,
+  pushAliasTimeoutMs: 5_000,
+  pushPingIntervalMs: 30_000,
 };
 
 export interface LocalServiceOptions {

@@ -1,4 +1,6 @@
 import type { IncomingMessage } from 'node:http';
+import type { Socket } from 'node:net';
+import { join } from 'node:path';
 import type { Duplex } from 'node:stream';
 import { controlRoutes } from './control/controlRoutes';
 import { Faults } from './control/Faults';
@@ -6,6 +8,7 @@ import { RequestLog } from './control/RequestLog';
 import { ServiceControl } from './control/ServiceControl';
 import { seedDefaults } from './control/seedDefaults';
 import { SmsGuard } from './domain/SmsGuard';
+import { TokenSessions } from './domain/TokenSessions';
 import { FileCatalog } from './files/FileCatalog';
 import { buildHttpServer } from './http/buildHttpServer';
 import { foreignCaller } from './http/origins';
@@ -26,6 +29,10 @@ import { Store } from './store/Store';
 import { StoredFiles } from './store/StoredFiles';
 import { Tokens } from './store/Tokens';
 import { Users } from './store/Users';
+import { ConnectionCap } from './util/ConnectionCap';
+
+/** The broker's sessions and waiting messages, in the data folder beside the store file. */
+export const BROKER_FOLDER = 'broker';
 
 export type { LocalServiceOptions } from './ServiceSettings';
 export type { ServiceControl } from './control/ServiceControl';
@@ -71,6 +78,8 @@ export async function startLocalService(options: LocalServiceOptions = {}): Prom
     throw error;
   }
 
+  // Push aliases and MQTT clients end when the token they came in with stops being valid.
+  const sessions = new TokenSessions((token) => tokens.expiryOf(token, 'access', now()), now);
   const push = new PushHub(
     (alias, token) => {
       const userId = tokens.userOf(token, 'access', now());
@@ -81,6 +90,11 @@ export async function startLocalService(options: LocalServiceOptions = {}): Prom
     new PushWaiting(store),
     settings.limits.pushQueuePerAlias,
     settings.log,
+    sessions,
+    {
+      aliasTimeoutMs: settings.limits.pushAliasTimeoutMs,
+      pingIntervalMs: settings.limits.pushPingIntervalMs,
+    },
   );
 
   let broker: MqttBroker;
@@ -90,9 +104,15 @@ export async function startLocalService(options: LocalServiceOptions = {}): Prom
       settings.mqttPort,
       (userId, token) => tokens.userOf(token, 'access', now()) === userId,
       settings.log,
-      settings.limits,
+      {
+        folder: settings.dataDir === null ? null : join(settings.dataDir, BROKER_FOLDER),
+        storeId: store.id,
+        sessions,
+        limits: settings.limits,
+      },
     );
   } catch (error) {
+    push.close();
     store.close();
     throw error;
   }
@@ -126,7 +146,7 @@ export async function startLocalService(options: LocalServiceOptions = {}): Prom
   const faults = new Faults();
   // Kept only where someone can read it.
   const requestLog = settings.control ? new RequestLog(settings.limits) : null;
-  const control = new ServiceControl(ctx, runtime, push, broker, faults, requestLog);
+  const control = new ServiceControl(ctx, runtime, push, broker, faults, requestLog, sessions);
   let httpPort = settings.port;
   const app = buildHttpServer(ctx, {
     faults,
@@ -135,6 +155,13 @@ export async function startLocalService(options: LocalServiceOptions = {}): Prom
     closing: closing.signal,
     control: settings.control ? (instance) => controlRoutes(instance, control) : undefined,
   });
+
+  const cap = new ConnectionCap(settings.limits.connectionsPerAddress, (address) =>
+    settings.log.warn(
+      `http connections from ${address} over ${settings.limits.connectionsPerAddress}: further ones cut`,
+    ),
+  );
+  app.server.on('connection', (socket: Socket) => cap.admit(socket));
 
   app.server.on('upgrade', (request: IncomingMessage, socket: Duplex, head: Buffer) => {
     socket.on('error', () => socket.destroy());
@@ -148,6 +175,7 @@ export async function startLocalService(options: LocalServiceOptions = {}): Prom
   try {
     await app.listen({ host: settings.host, port: settings.port });
   } catch (error) {
+    push.close();
     await broker.close();
     store.close();
     throw error;

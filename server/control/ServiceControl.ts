@@ -6,6 +6,7 @@ import type { MqttBroker } from '../mqtt/MqttBroker';
 import type { PushHub } from '../push/PushHub';
 import type { RuntimeConfig, ServiceContext } from '../ServiceContext';
 import { isNordicCup } from '../domain/cupPath';
+import type { TokenSessions } from '../domain/TokenSessions';
 import { ReminderKind } from '../store/Reminders';
 import type { TokenKind, TokenSet } from '../store/Tokens';
 import type { UserRow } from '../store/Users';
@@ -42,6 +43,7 @@ export class ServiceControl {
     private readonly broker: MqttBroker,
     private readonly faultList: Faults,
     private readonly requestLog: RequestLog | null,
+    private readonly sessions: TokenSessions,
   ) {}
 
   /** Back to a fresh service: empty store with its default offers, no faults, no clients. */
@@ -154,8 +156,11 @@ export class ServiceControl {
     return { ...this.runtime };
   }
 
+  /** Expires now; MQTT clients and push aliases that came in with an access token that went are closed. */
   expireTokens(filter: { user?: UserRef; kind?: TokenKind } = {}): number {
-    return this.ctx.tokens.expire(this.ctx.now(), this.userOrNull(filter.user), filter.kind);
+    const count = this.ctx.tokens.expire(this.ctx.now(), this.userOrNull(filter.user), filter.kind);
+    if (filter.kind !== 'refresh') this.sessions.recheck();
+    return count;
   }
 
   /** Revokes; a user whose access tokens go is also cut off the broker and the push channel. */
@@ -166,6 +171,7 @@ export class ServiceControl {
       const user = userId === undefined ? undefined : this.user(userId);
       this.broker.drop(user === undefined ? undefined : String(user.userId));
       this.push.drop(user?.phone);
+      this.sessions.recheck();
     }
     return count;
   }

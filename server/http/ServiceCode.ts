@@ -17,6 +17,7 @@ export const ServiceCode = {
   BODY_TOO_LARGE: { code: 10413, msg: '请求内容过大' },
   UNSUPPORTED_TYPE: { code: 10415, msg: '不支持的请求内容类型' },
   INTERNAL: { code: 10500, msg: '服务器内部错误' },
+  STORAGE_FULL: { code: 10507, msg: '服务器存储空间已满，暂时无法保存' },
   FRIEND_SELF: { code: 20001, msg: '不能添加自己为好友' },
   FRIEND_ALREADY: { code: 20002, msg: '你们已经是好友了' },
   FRIEND_REQUEST_MISSING: { code: 20003, msg: '好友请求不存在或已处理' },

@@ -9,6 +9,8 @@ declare module 'fastify' {
   interface FastifyRequest {
     /** The user of the call's bearer token, once checked. */
     serviceUserId: number | null;
+    /** The body's text as received (JSON, form and plain-text bodies), for the request log. */
+    serviceBodyText: string | null;
   }
 }
 

@@ -8,6 +8,7 @@ import Fastify, {
 import type { Faults } from '../control/Faults';
 import type { RequestLog } from '../control/RequestLog';
 import type { ServiceContext } from '../ServiceContext';
+import type { ServiceLimits } from '../ServiceSettings';
 import { sleep } from '../util/sleep';
 import { apiRegistrar } from './apiRoute';
 import { failText } from './envelope';
@@ -73,14 +74,39 @@ function cors(request: FastifyRequest, reply: FastifyReply): boolean {
   return false;
 }
 
+function checkingInterval(limits: ServiceLimits): number {
+  const shortest = Math.min(limits.httpHeadersTimeoutMs, limits.httpRequestTimeoutMs);
+  return Math.max(10, Math.min(1000, Math.floor(shortest / 4)));
+}
+
 export function buildHttpServer(ctx: ServiceContext, extras: HttpExtras): FastifyInstance {
-  const app = Fastify({ logger: false, bodyLimit: BODY_LIMIT, forceCloseConnections: true });
+  const limits = ctx.settings.limits;
+  const app = Fastify({
+    logger: false,
+    bodyLimit: BODY_LIMIT,
+    forceCloseConnections: true,
+    // A caller that sends its request slowly, or never, is answered 408 and cut.
+    requestTimeout: limits.httpRequestTimeoutMs,
+    keepAliveTimeout: limits.httpKeepAliveMs,
+    http: {
+      headersTimeout: Math.min(limits.httpHeadersTimeoutMs, limits.httpRequestTimeoutMs),
+      // How often Node looks for connections past those limits.
+      connectionsCheckingInterval: checkingInterval(limits),
+      noDelay: true,
+    },
+  });
   app.decorateRequest('serviceUserId', null);
+  app.decorateRequest('serviceBodyText', null);
+  const kept = (request: FastifyRequest, body: string | Buffer): string => {
+    const text = String(body);
+    if (extras.requestLog) request.serviceBodyText = text;
+    return text;
+  };
 
   app.removeContentTypeParser(['application/json', 'text/plain']);
-  app.addContentTypeParser(/^application\/json/, { parseAs: 'string' }, (_request, body, done) => {
+  app.addContentTypeParser(/^application\/json/, { parseAs: 'string' }, (request, body, done) => {
     try {
-      done(null, parseJson(String(body)));
+      done(null, parseJson(kept(request, body)));
     } catch (error) {
       done(error as Error, undefined);
     }
@@ -88,12 +114,13 @@ export function buildHttpServer(ctx: ServiceContext, extras: HttpExtras): Fastif
   app.addContentTypeParser(
     'application/x-www-form-urlencoded',
     { parseAs: 'string' },
-    (_request, body, done) => {
-      done(null, Object.assign(Object.create(null), Object.fromEntries(new URLSearchParams(String(body)))));
+    (request, body, done) => {
+      const fields = new URLSearchParams(kept(request, body));
+      done(null, Object.assign(Object.create(null), Object.fromEntries(fields)));
     },
   );
-  app.addContentTypeParser(/^text\/plain/, { parseAs: 'string' }, (_request, body, done) =>
-    done(null, String(body)),
+  app.addContentTypeParser(/^text\/plain/, { parseAs: 'string' }, (request, body, done) =>
+    done(null, kept(request, body)),
   );
   app.register(multipart, { limits: { fileSize: AVATAR_MAX_BYTES, files: 1, fields: 10, parts: 11 } });
 
@@ -137,6 +164,7 @@ export function buildHttpServer(ctx: ServiceContext, extras: HttpExtras): Fastif
         query: { ...(request.query as Record<string, unknown>) },
         headers: request.headers,
         body: request.isMultipart() ? '<multipart>' : request.body,
+        bodyText: request.isMultipart() ? null : request.serviceBodyText,
         status: reply.statusCode,
         userId: request.serviceUserId,
       });
@@ -152,6 +180,9 @@ export function buildHttpServer(ctx: ServiceContext, extras: HttpExtras): Fastif
       return envelopeReply(reply, 415, ServiceCode.UNSUPPORTED_TYPE.code, ServiceCode.UNSUPPORTED_TYPE.msg);
     if (status >= 400 && status < 500)
       return envelopeReply(reply, status, ServiceCode.BAD_BODY.code, ServiceCode.BAD_BODY.msg);
+    // Logged once however many requests meet it, until a write succeeds again.
+    if (ctx.store.diskFull.failed(error))
+      return envelopeReply(reply, 507, ServiceCode.STORAGE_FULL.code, ServiceCode.STORAGE_FULL.msg);
     ctx.settings.log.error(`${error.name}: ${error.message}`);
     return envelopeReply(reply, 500, ServiceCode.INTERNAL.code, ServiceCode.INTERNAL.msg);
   });

@@ -1,6 +1,9 @@
+import { mkdtempSync, rmSync } from 'node:fs';
 import { connect as tcpConnect } from 'node:net';
-import { connectAsync, type IClientOptions, type MqttClient } from 'mqtt';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { connect, connectAsync, type IClientOptions, type MqttClient } from 'mqtt';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { serviceForEachTest, startTestService, TestPushClient } from '../testSupport';
 
 const ctx = serviceForEachTest({ beforeEach, afterEach });
@@ -207,5 +210,135 @@ describe('revoked tokens', () => {
     });
     mine.end(true);
     theirs.end(true);
+  });
+});
+
+describe('expired tokens', () => {
+  it('close the user’s broker connection and push channel when expired through /control, and others stay', async () => {
+    const [me, other] = await user();
+    const mine = await tcp(options(String(me.userId), String(me.userId), me.accessToken));
+    const theirs = await tcp(options(String(other.userId), String(other.userId), other.accessToken));
+    const push = await TestPushClient.open(ctx.service.pushUrl);
+    await push.setAlias('13800000001', me.accessToken);
+    const brokerClosed = new Promise<void>((resolve) => mine.once('close', () => resolve()));
+    const pushClosed = new Promise<number>((resolve) => push.socket.once('close', (code) => resolve(code)));
+
+    const reply = await ctx.client.control('POST', '/tokens/expire', { user: me.userId, kind: 'access' });
+    expect(reply.json.code).toBe(0);
+    await brokerClosed;
+    expect(await pushClosed).toBe(1008);
+    expect(ctx.service.control.mqttClients()).toEqual([String(other.userId)]);
+    expect(ctx.service.control.mqttPublish({ to: me.userId, payload: 'late' })).resolves.toBeUndefined();
+    mine.end(true);
+    theirs.end(true);
+  });
+
+  it('close a session when its token runs out, not before, while a later token goes on', async () => {
+    vi.useFakeTimers({
+      toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'],
+      now: Date.now(),
+    });
+    try {
+      const { service } = await startTestService({
+        tokenLifetimeSec: 60,
+        limits: { pushPingIntervalMs: 3_600_000 },
+      });
+      const [me, other] = service.control.seed({
+        users: [{ phone: '13800000001' }, { phone: '13800000002', tokens: false }],
+      }).users;
+      const url = `mqtt://127.0.0.1:${service.mqttPort}`;
+      // No keep-alive of its own: the fake clock would run it out.
+      const quiet = (u: { userId: number }, token: string) => ({
+        ...options(String(u.userId), String(u.userId), token),
+        keepalive: 0,
+      });
+      const mine = await connectAsync(url, quiet(me, me.accessToken));
+      const push = await TestPushClient.open(service.pushUrl);
+      await push.setAlias('13800000001', me.accessToken);
+      await vi.advanceTimersByTimeAsync(30_000);
+      const later = service.control.issueTokens(other.userId);
+      const theirs = await connectAsync(url, quiet(other, later.accessToken));
+
+      const brokerClosed = new Promise<void>((resolve) => mine.once('close', () => resolve()));
+      const pushClosed = new Promise<number>((resolve) => push.socket.once('close', (code) => resolve(code)));
+      await vi.advanceTimersByTimeAsync(29_999);
+      expect(mine.connected).toBe(true);
+      expect(push.socket.readyState).toBe(push.socket.OPEN);
+      await vi.advanceTimersByTimeAsync(1);
+      await brokerClosed;
+      expect(await pushClosed).toBe(1008);
+      expect(service.control.mqttClients()).toEqual([String(other.userId)]);
+      expect(theirs.connected).toBe(true);
+      mine.end(true);
+      theirs.end(true);
+      vi.useRealTimers();
+      await service.close();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
+
+describe('sessions across a restart', () => {
+  const dirs: string[] = [];
+  afterEach(() => {
+    for (const dir of dirs.splice(0)) rmSync(dir, { recursive: true, force: true });
+  });
+
+  async function queueTen(dataDir: string) {
+    const first = await startTestService({ dataDir });
+    const [me] = first.service.control.seed({ users: [{ phone: '13800000001' }] }).users;
+    const url = `mqtt://127.0.0.1:${first.service.mqttPort}`;
+    const away = await connectAsync(url, options(String(me.userId), String(me.userId), me.accessToken));
+    await away.subscribeAsync(`brivalto/app/v1/user/${me.userId}`, { qos: 1 });
+    await away.endAsync();
+    for (let n = 0; n < 10; n++) await first.service.control.mqttPublish({ to: me.userId, payload: `m${n}` });
+    await first.service.control.settled();
+    await first.service.close();
+    return me;
+  }
+
+  /** What the user's client gets after a restart, up to a marker published once it is back. */
+  async function receivedAfterRestart(
+    dataDir: string,
+    me: { userId: number; accessToken: string },
+    count: number,
+  ) {
+    const second = await startTestService({ dataDir });
+    const url = `mqtt://127.0.0.1:${second.service.mqttPort}`;
+    const received: string[] = [];
+    // Listening before it connects: what waited comes right after the CONNACK.
+    const back = connect(url, options(String(me.userId), String(me.userId), me.accessToken));
+    back.on('message', (_topic, payload) => received.push(payload.toString()));
+    await new Promise<void>((resolve) => back.once('connect', () => resolve()));
+    // Subscribing again changes nothing for a kept session, and gives a fresh one its topic.
+    await back.subscribeAsync(`brivalto/app/v1/user/${me.userId}`, { qos: 1 });
+    await second.service.control.mqttPublish({ to: me.userId, payload: 'after' });
+    // Whatever waited starts to flow at the CONNACK, before the marker can.
+    await expect.poll(() => received.includes('after') && received.length >= count).toBe(true);
+    await back.endAsync();
+    await second.service.close();
+    return received;
+  }
+
+  it('keeps a subscribed client’s QoS 1 messages in the data folder', async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'lyrane-broker-'));
+    dirs.push(dataDir);
+    const me = await queueTen(dataDir);
+    const received = await receivedAfterRestart(dataDir, me, 11);
+    expect(received.filter((m) => m !== 'after')).toEqual(Array.from({ length: 10 }, (_, n) => `m${n}`));
+  });
+
+  it('hands nothing of a store that was moved aside to the next user of the same id', async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'lyrane-broker-'));
+    dirs.push(dataDir);
+    const before = await queueTen(dataDir);
+    for (const name of ['service.sqlite', 'service.sqlite-wal', 'service.sqlite-shm'])
+      rmSync(join(dataDir, name), { force: true });
+    const fresh = await startTestService({ dataDir });
+    const [me] = fresh.service.control.seed({ users: [{ phone: '13800000009' }] }).users;
+    await fresh.service.close();
+    expect(me.userId).toBe(before.userId);
+    expect(await receivedAfterRestart(dataDir, me, 1)).toEqual(['after']);
   });
 });

@@ -3,6 +3,7 @@ import type { Duplex } from 'node:stream';
 import * as v from 'valibot';
 import { type WebSocket, WebSocketServer } from 'ws';
 import type { PushSender } from '../ServiceContext';
+import type { TokenSessions } from '../domain/TokenSessions';
 import type { ServiceLog } from '../ServiceLog';
 import type { PushWaiting } from '../store/PushWaiting';
 import { maskPhone } from '../util/phone';
@@ -23,15 +24,33 @@ const clientFrame = v.variant('type', [
 
 const QUEUE_TTL_MS = 86_400_000;
 
+export interface PushTimings {
+  /** A connection holding no alias for this long is closed. */
+  aliasTimeoutMs: number;
+  /** Connections are pinged this often; one that did not answer the last ping is cut. */
+  pingIntervalMs: number;
+}
+
+interface Connection {
+  /** Closes an idle connection that holds no alias. */
+  aliasTimer: ReturnType<typeof setTimeout> | null;
+  /** Answered the last ping. */
+  alive: boolean;
+}
+
 /**
  * The push channel (WebSocket at /push): a client holds one alias, proven by the access token
  * of the user whose phone number it is, and receives the events pushed to that alias. Events
  * for an alias nobody holds wait in the store (at most `queueLimit`, for a day) until it is set again.
+ * A connection that holds no alias for a few seconds, stops answering pings or whose token
+ * stops being valid is closed.
  */
 export class PushHub implements PushSender {
   private readonly wss = new WebSocketServer({ noServer: true, maxPayload: 16 * 1024 });
   private readonly holders = new Map<string, Set<WebSocket>>();
   private readonly aliasOf = new Map<WebSocket, string>();
+  private readonly connections = new Map<WebSocket, Connection>();
+  private readonly pinger: ReturnType<typeof setInterval>;
   private nextMessageId = 1;
 
   constructor(
@@ -40,8 +59,12 @@ export class PushHub implements PushSender {
     private readonly waiting: PushWaiting,
     private readonly queueLimit: number,
     private readonly log: ServiceLog,
+    private readonly sessions: TokenSessions,
+    private readonly timings: PushTimings,
   ) {
     this.wss.on('connection', (socket) => this.attach(socket));
+    this.pinger = setInterval(() => this.pingAll(), timings.pingIntervalMs);
+    this.pinger.unref?.();
   }
 
   handleUpgrade(request: IncomingMessage, socket: Duplex, head: Buffer): void {
@@ -49,12 +72,50 @@ export class PushHub implements PushSender {
   }
 
   private attach(socket: WebSocket): void {
+    const connection: Connection = { aliasTimer: null, alive: true };
+    this.connections.set(socket, connection);
+    this.awaitAlias(socket);
+    socket.on('pong', () => {
+      connection.alive = true;
+    });
     socket.on('message', (data, isBinary) => {
       if (isBinary) this.send(socket, { type: 'error', error: 'binary frames are not used' });
       else this.onFrame(socket, data.toString());
     });
-    socket.on('close', () => this.release(socket));
+    socket.on('close', () => {
+      this.release(socket);
+      this.stopAwaitingAlias(socket);
+      this.connections.delete(socket);
+    });
     socket.on('error', () => socket.terminate());
+  }
+
+  /** Starts the time the connection has to set an alias. */
+  private awaitAlias(socket: WebSocket): void {
+    const connection = this.connections.get(socket);
+    if (!connection || connection.aliasTimer !== null) return;
+    connection.aliasTimer = setTimeout(() => {
+      connection.aliasTimer = null;
+      if (!this.aliasOf.has(socket)) socket.close(1008, 'no alias set');
+    }, this.timings.aliasTimeoutMs);
+  }
+
+  private stopAwaitingAlias(socket: WebSocket): void {
+    const connection = this.connections.get(socket);
+    if (connection?.aliasTimer) clearTimeout(connection.aliasTimer);
+    if (connection) connection.aliasTimer = null;
+  }
+
+  private pingAll(): void {
+    for (const [socket, connection] of this.connections) {
+      if (!connection.alive) {
+        // It did not answer the last ping: a lost peer or one that reads nothing.
+        socket.terminate();
+        continue;
+      }
+      connection.alive = false;
+      if (socket.readyState === socket.OPEN) socket.ping();
+    }
   }
 
   private onFrame(socket: WebSocket, text: string): void {
@@ -75,6 +136,7 @@ export class PushHub implements PushSender {
       this.send(socket, { type: 'pong', seq: frame.seq });
     } else if (frame.type === 'deleteAlias') {
       this.release(socket);
+      this.awaitAlias(socket);
       this.send(socket, { type: 'deleteAliasResult', seq: frame.seq, res: 'success', error: '' });
     } else {
       this.setAlias(socket, frame.alias, frame.token, frame.seq);
@@ -88,6 +150,13 @@ export class PushHub implements PushSender {
       return;
     }
     this.release(socket);
+    // Given up before it is closed, so that what is pushed meanwhile waits instead of going nowhere.
+    const expired = () => {
+      this.release(socket);
+      socket.close(1008, 'login expired');
+    };
+    if (!this.sessions.hold(socket, token, expired)) return;
+    this.stopAwaitingAlias(socket);
     this.aliasOf.set(socket, alias);
     let set = this.holders.get(alias);
     if (!set) {
@@ -100,6 +169,7 @@ export class PushHub implements PushSender {
   }
 
   private release(socket: WebSocket): void {
+    this.sessions.release(socket);
     const alias = this.aliasOf.get(socket);
     if (alias === undefined) return;
     this.aliasOf.delete(socket);
@@ -155,6 +225,9 @@ export class PushHub implements PushSender {
   }
 
   close(): void {
+    clearInterval(this.pinger);
+    for (const connection of this.connections.values())
+      if (connection.aliasTimer) clearTimeout(connection.aliasTimer);
     for (const socket of this.wss.clients) socket.terminate();
     this.wss.close();
   }

@@ -52,7 +52,7 @@ describe('data folder', () => {
     const served = await fetch((info.json.data as { headImg: string }).headImg);
     expect(new Uint8Array(await served.arrayBuffer())).toEqual(new Uint8Array(png));
     await second.service.close();
-    expect(readdirSync(dataDir).sort()).toEqual(['files', 'service.sqlite']);
+    expect(readdirSync(dataDir).sort()).toEqual(['broker', 'files', 'service.sqlite']);
     expect(readdirSync(join(dataDir, 'files', 'avatars'))).toHaveLength(1);
   });
 

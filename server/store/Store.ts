@@ -1,7 +1,10 @@
-import { existsSync, mkdirSync, statSync } from 'node:fs';
-import { join } from 'node:path';
+import { randomBytes } from 'node:crypto';
+import { existsSync, mkdirSync, rmSync, statSync } from 'node:fs';
+import { dirname, join } from 'node:path';
 import Database, { type Statement } from 'better-sqlite3';
 import type { ServiceLog } from '../ServiceLog';
+import { DataFolderError } from './DataFolderError';
+import { DiskFullNotice } from './DiskFullNotice';
 import { dataTables, SCHEMA_VERSION, schemaStatements } from './schema';
 
 export type SqlValue = number | string | bigint | Uint8Array | null;
@@ -41,36 +44,54 @@ export class Store {
   private depth = 0;
   private group: Group | null = null;
 
+  /** Says once that the disk is full while writes fail for that. */
+  readonly diskFull: DiskFullNotice;
+
   private constructor(
     private readonly db: Database.Database,
     /** Null in memory: every transaction commits at once, nothing to wait for. */
     readonly file: string | null,
-  ) {}
+    log: ServiceLog,
+  ) {
+    this.diskFull = new DiskFullNotice(log, file === null ? null : dirname(file));
+  }
 
   static open(dataDir: string | null, log: ServiceLog): Store {
     if (dataDir === null) {
-      const store = new Store(new Database(':memory:'), null);
+      const store = new Store(new Database(':memory:'), null, log);
       store.migrate();
       return store;
     }
-    mkdirSync(dataDir, { recursive: true });
+    try {
+      mkdirSync(dataDir, { recursive: true });
+    } catch (error) {
+      throw DataFolderError.behind(dataDir, error) ?? error;
+    }
     const file = join(dataDir, STORE_FILE);
     const existed = existsSync(file);
     if (existed && statSync(file).size === 0) throw new StoreDamagedError(file, 'the file is empty');
     let db: Database.Database | null = null;
+    let store: Store;
     try {
       db = new Database(file);
       // Checked before anything (even the journal mode) is written to it.
       if (existed) Store.check(db, file);
       db.pragma('journal_mode = WAL');
       db.pragma('synchronous = FULL');
+      store = new Store(db, file, log);
+      store.migrate();
     } catch (error) {
       db?.close();
       if (error instanceof StoreDamagedError) throw error;
+      // A folder that takes no writes (read-only, full disk) is not a damaged store.
+      const folderFault = DataFolderError.behind(dataDir, error);
+      if (folderFault) {
+        // What this start began must not be taken for a damaged store by the next one.
+        if (!existed) for (const name of [file, `${file}-wal`, `${file}-shm`]) rmSync(name, { force: true });
+        throw folderFault;
+      }
       throw new StoreDamagedError(file, error instanceof Error ? error.message : String(error));
     }
-    const store = new Store(db, file);
-    store.migrate();
     log.info(`store ${file}`);
     return store;
   }
@@ -97,12 +118,21 @@ export class Store {
       this.db
         .prepare("INSERT OR REPLACE INTO meta (key, value) VALUES ('schemaVersion', ?)")
         .run(String(SCHEMA_VERSION));
+      // Names this store, so that what is kept beside it (the broker's sessions) can tell it is theirs.
+      this.db
+        .prepare("INSERT OR IGNORE INTO meta (key, value) VALUES ('storeId', ?)")
+        .run(randomBytes(16).toString('hex'));
       this.db
         .prepare(
           "INSERT INTO sqlite_sequence (name, seq) SELECT 'users', 10000 WHERE NOT EXISTS (SELECT 1 FROM sqlite_sequence WHERE name = 'users')",
         )
         .run();
     })();
+  }
+
+  /** A name of this store, made with it, kept while the store is (also through `clear()`). */
+  get id(): string {
+    return this.get<{ value: string }>("SELECT value FROM meta WHERE key = 'storeId'")?.value ?? '';
   }
 
   private prepared(sql: string): Statement {
@@ -159,6 +189,7 @@ export class Store {
       return result;
     } catch (error) {
       this.db.exec('ROLLBACK TO change; RELEASE change');
+      this.diskFull.failed(error);
       throw error;
     } finally {
       this.depth = 0;
@@ -187,9 +218,11 @@ export class Store {
     this.group = null;
     try {
       this.db.exec('COMMIT');
+      this.diskFull.succeeded();
       group.resolve();
     } catch (error) {
       if (this.db.inTransaction) this.db.exec('ROLLBACK');
+      this.diskFull.failed(error);
       group.reject(error);
     }
   }

@@ -50,9 +50,13 @@ export class StoredFiles {
     try {
       await handle.writeFile(bytes);
       await handle.sync();
-    } finally {
+    } catch (error) {
+      // A full disk must not also keep the part that was written.
       await handle.close();
+      await rm(temporary, { force: true });
+      throw error;
     }
+    await handle.close();
     await rename(temporary, path);
   }
 

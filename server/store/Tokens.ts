@@ -48,6 +48,15 @@ export class Tokens {
     return row ? row.userId : null;
   }
 
+  /** When a live token of that kind expires (epoch ms); null when it is not live. */
+  expiryOf(token: string, kind: TokenKind, now: number): number | null {
+    const row = this.store.get<{ expiresAt: number }>(
+      'SELECT expiresAt FROM tokens WHERE hash = ? AND kind = ? AND revoked = 0 AND expiresAt > ?',
+      [digest(token), kind, now],
+    );
+    return row ? row.expiresAt : null;
+  }
+
   /** Makes tokens expired now; all users when `userId` is absent, both kinds when `kind` is absent. */
   expire(now: number, userId?: number, kind?: TokenKind): number {
     return this.store.run(
