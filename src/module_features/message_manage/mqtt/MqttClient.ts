@@ -29,6 +29,14 @@ interface ConnectionHandler {
   /** Its connection stood at least once. */
   completed: boolean;
   returnCode: number | null;
+  /**
+   * Messages that came before `onConnected` had run, kept for the listeners it sets up; null once
+   * handed on. A resumed session's queued messages follow the CONNACK at once and the core has
+   * acknowledged them, so the broker will not send them again.
+   */
+  early: MqttReceivedMessage[] | null;
+  /** The connection was lost before it was reported. */
+  lostEarly: boolean;
 }
 
 const CONNECT_TRIES = 3;
@@ -76,7 +84,13 @@ export abstract class MqttClient {
 
   async connect(username?: string | null, password?: string | null): Promise<MqttClientConnectionStatus> {
     this.dropHandlerQuietly();
-    const handler: ConnectionHandler = { connection: null, completed: false, returnCode: null };
+    const handler: ConnectionHandler = {
+      connection: null,
+      completed: false,
+      returnCode: null,
+      early: [],
+      lostEarly: false,
+    };
     this.handler = handler;
     this.stream = new MessageStream();
     this.subscriptions.clear();
@@ -90,10 +104,14 @@ export abstract class MqttClient {
 
     const events = {
       onLost: () => {
-        if (this.handler === handler) this.internalDisconnect();
+        if (this.handler !== handler) return;
+        if (handler.early !== null) handler.lostEarly = true;
+        else this.internalDisconnect();
       },
       onMessage: (topic: string, payload: Uint8Array) => {
-        if (this.handler === handler) this.stream?.add([{ topic, payload }]);
+        if (this.handler !== handler) return;
+        if (handler.early !== null) handler.early.push({ topic, payload });
+        else this.stream?.add([{ topic, payload }]);
       },
       onPong: () => {
         if (this.handler === handler && this.keepAlivePeriod !== 0) this.pongCallback?.();
@@ -133,6 +151,7 @@ export abstract class MqttClient {
       this.connectionStatus.returnCode = connection.returnCode;
       this.connectionStatus.disconnectionOrigin = MqttDisconnectionOrigin.none;
       this.onConnected?.();
+      this.handOnEarly(handler);
       return this.connectionStatus;
     }
     this.connectionStatus.state = MqttConnectionState.faulted;
@@ -205,6 +224,15 @@ export abstract class MqttClient {
     this.connectionStatus.state = MqttConnectionState.disconnected;
     this.connectionStatus.disconnectionOrigin = origin;
     this.onDisconnected?.();
+  }
+
+  /** After `onConnected`: the messages that came with the CONNACK, then a loss that came with them. */
+  private handOnEarly(handler: ConnectionHandler): void {
+    if (this.handler !== handler) return;
+    const early = handler.early ?? [];
+    handler.early = null;
+    for (const message of early) this.stream?.add([message]);
+    if (handler.lostEarly && this.handler === handler) this.internalDisconnect();
   }
 
   /** A connect over a standing connection replaces it without a disconnect report. */

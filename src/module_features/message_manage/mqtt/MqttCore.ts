@@ -20,6 +20,7 @@ export interface MqttCoreOptions {
 export interface MqttCoreEvents {
   /** The connection went away without being asked to; called once. */
   onLost(): void;
+  /** From the broker's acceptance on, so also before the attempt's promise has resolved. */
   onMessage(topic: string, payload: Uint8Array): void;
   /** A ping response arrived. */
   onPong(): void;

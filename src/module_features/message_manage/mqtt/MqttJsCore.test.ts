@@ -1,4 +1,4 @@
-import { createServer, type Server, type Socket } from 'node:net';
+import { connect, createServer, type Server, type Socket } from 'node:net';
 import type { AddressInfo } from 'node:net';
 import { Aedes, type Client } from 'aedes';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -79,6 +79,42 @@ describe('mqttJsConnector', () => {
     for (const client of clients) client.close();
     await vi.waitFor(() => expect(events.log).toContain('lost'));
     expect(events.log.filter((e) => e === 'lost')).toHaveLength(1);
+  });
+
+  it('passes on the queued messages of a resumed session that arrive with the CONNACK', async () => {
+    const topic = 'brivalto/app/v1/user/42';
+    const first = await mqttJsConnector(
+      new NodeMqttSocket().route('127.0.0.1', port),
+      options('right'),
+      recorder(),
+    );
+    await first.subscribe(topic, 1);
+    await first.close();
+    for (const text of ['a', 'b', 'c']) {
+      await new Promise<void>((resolve) =>
+        broker.publish(
+          { cmd: 'publish', topic, payload: Buffer.from(text), qos: 1, retain: false, dup: false },
+          () => resolve(),
+        ),
+      );
+    }
+    // A busy phone reads nothing until the broker has sent the CONNACK and the whole queue.
+    const queueSent = new Promise<void>((resolve) => broker.once('clientReady', () => resolve()));
+    const busy = {
+      kind: 'stream' as const,
+      open: () => {
+        const socket = connect({ host: '127.0.0.1', port });
+        socket.once('connect', () => {
+          socket.pause();
+          void queueSent.then(() => setTimeout(() => socket.resume(), 20));
+        });
+        return socket;
+      },
+    };
+    const events = recorder();
+    const again = await mqttJsConnector(busy, options('right'), events);
+    await vi.waitFor(() => expect(events.log).toEqual([`${topic} a`, `${topic} b`, `${topic} c`]));
+    await again.close();
   });
 
   it('fails with the return code of a refusing broker', async () => {

@@ -40,6 +40,8 @@ export const mqttJsConnector: MqttCoreConnector = async (route, options, events)
   return new Promise<MqttCoreConnection>((resolve, reject) => {
     let settled = false;
     let live = false;
+    /** The broker accepted the CONNECT. MQTT.js reports 'connect' only later, after its own store. */
+    let accepted = false;
     const fail = (failure: MqttConnectFailure) => {
       if (settled) return;
       settled = true;
@@ -65,10 +67,13 @@ export const mqttJsConnector: MqttCoreConnector = async (route, options, events)
         events.onLost();
       }
     });
+    // A resumed session's queued messages follow the CONNACK at once, and MQTT.js acknowledges
+    // each as it hands it over, also before its 'connect': they are passed on from the CONNACK.
     client.on('message', (topic, payload) => {
-      if (live) events.onMessage(topic, new Uint8Array(payload));
+      if (live || (accepted && !settled)) events.onMessage(topic, new Uint8Array(payload));
     });
     client.on('packetreceive', (packet) => {
+      if (packet.cmd === 'connack' && (packet.returnCode ?? 0) === 0) accepted = true;
       if (live && packet.cmd === 'pingresp') events.onPong();
     });
     client.once('connect', (connack) => {

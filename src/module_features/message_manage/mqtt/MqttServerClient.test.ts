@@ -73,6 +73,33 @@ describe('MqttServerClient', () => {
     expect(received).toEqual(['1:brivalto/app/v1/user/42:{"a":1}']);
   });
 
+  it.each([
+    [false, ['connected', 'message:a', 'message:b']],
+    [true, ['connected', 'message:a', 'message:b', `disconnected:${MqttDisconnectionOrigin.unsolicited}`]],
+  ])(
+    'hands messages that came with the CONNACK to the listener set up on connect (lost with them: %s)',
+    async (lost, expected) => {
+      core.plan = [
+        {
+          withConnack: {
+            messages: [
+              ['brivalto/app/v1/user/42', 'a'],
+              ['brivalto/app/v1/user/42', 'b'],
+            ],
+            lost,
+          },
+        },
+      ];
+      client.onConnected = () => {
+        events.push('connected');
+        client.updates?.listen((list) => events.push(`message:${new TextDecoder().decode(list[0].payload)}`));
+      };
+      const status = await client.connect('42', 't');
+      expect(events).toEqual(expected);
+      expect(status.state).toBe(lost ? MqttConnectionState.disconnected : MqttConnectionState.connected);
+    },
+  );
+
   it('subscribes only with a standing connection, at QoS 1, reusing a subscription of the same topic', async () => {
     expect(() => client.subscribe('t/1')).toThrow(MqttConnectionError);
     await client.connect('42', 't');

@@ -100,6 +100,27 @@ describe('MsgReceiver connection', () => {
     expect(receiver.reconnectTimes).toBe(0);
   });
 
+  it('takes the events a resumed session brings with the CONNACK, and reconnects when it was lost with them', async () => {
+    const receiver = MsgReceiver.getInstance();
+    const agreed: number[] = [];
+    receiver.agreeFriendCallback = (userId) => agreed.push(userId);
+    receiver.init('42');
+    await settle();
+    const event = (id: number): [string, string] => [
+      'brivalto/app/v1/user/42',
+      `{"namespace":"AGREE_FRIEND","userId":${id}}`,
+    ];
+    core.plan = [{ withConnack: { messages: [event(1), event(2)], lost: true } }, 'accept'];
+    core.last.lose();
+    await settle(3000);
+    expect(agreed).toEqual([1, 2]);
+    expect(receiver.getIsConnect()).toBe(false);
+    await settle(3000 + RECONNECT_SLACK_MS);
+    expect(core.connections).toHaveLength(3);
+    expect(receiver.getIsConnect()).toBe(true);
+    expect(core.last.subscribed).toEqual([{ topic: 'brivalto/app/v1/user/42', qos: 1 }]);
+  });
+
   it('keeps reconnecting through a long outage of the service, waiting longer each time', async () => {
     const receiver = MsgReceiver.getInstance();
     receiver.init('42');

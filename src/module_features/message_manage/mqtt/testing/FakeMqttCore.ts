@@ -6,8 +6,16 @@ import {
   type MqttCoreOptions,
 } from '../MqttCore';
 
-/** What the fake broker does with one connection attempt. */
-export type FakeAttempt = 'accept' | 'silent' | { refuse: number };
+/**
+ * What the fake broker does with one connection attempt. `withConnack` accepts and, before the
+ * attempt resolves, delivers those messages and optionally loses the connection, as a core does
+ * when they arrive in the same read as the CONNACK.
+ */
+export type FakeAttempt =
+  | 'accept'
+  | 'silent'
+  | { refuse: number }
+  | { withConnack: { messages: Array<[topic: string, text: string]>; lost?: boolean } };
 
 /** One connection the fake broker accepted. */
 export class FakeMqttConnection implements MqttCoreConnection {
@@ -62,9 +70,13 @@ export class FakeMqttCore {
     this.attempts.push({ ...options });
     const attempt = this.plan.shift() ?? 'accept';
     if (attempt === 'silent') throw new MqttConnectFailure('the broker did not acknowledge the connection');
-    if (attempt !== 'accept') throw new MqttConnectFailure('refused', attempt.refuse);
+    if (attempt !== 'accept' && 'refuse' in attempt) throw new MqttConnectFailure('refused', attempt.refuse);
     const connection = new FakeMqttConnection(options, events);
     this.connections.push(connection);
+    if (attempt !== 'accept') {
+      for (const [topic, text] of attempt.withConnack.messages) connection.publish(topic, text);
+      if (attempt.withConnack.lost) connection.lose();
+    }
     return connection;
   };
 }
