@@ -30,6 +30,7 @@ export class CupConnector {
       acknowledged: (cup, alreadyBound, isForeground) =>
         this.binding.onBindAcknowledged(cup, alreadyBound, isForeground),
       newCupFailed: (cup) => this.binding.unbindInBackground(cup),
+      brokeOff: (cup) => this.connected.onAttemptBrokeOff(cup),
       gaveUp: () => events.connectStateChanged(false),
       hasBoundCups: () => this.bound.boundCups.length > 0,
     });
@@ -48,6 +49,7 @@ export class CupConnector {
       },
       stopFinding: () => this.finder.stopListening(),
       lost: () => this.bound.startConnectPass(true),
+      attemptUnderWay: (cup) => this.attempts.isUnderWay(cup),
     });
     this.binding = new CupBinding(this.attempts, {
       ...events,

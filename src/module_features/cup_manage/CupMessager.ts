@@ -2,7 +2,7 @@ import { FixTime } from '../../bean/FixTime';
 import { GlobalValue } from '../../global';
 import { CupUpgradeInfo } from '../../network/model/cup_upgrade_info';
 import { platform } from '../../platform/registry';
-import '../../platform/ble/BleCentral';
+import type { Subscription } from '../../platform/ble/BleCentral';
 import { LogUtil } from '../../util/LogUtil';
 import { SpUtil } from '../../util/SpUtil';
 import { CupCommandQueue, type FrameWriter } from './CupCommandQueue';
@@ -56,6 +56,9 @@ export class CupMessager {
   /** Reminder tables built so far, and the newest one queued: an older build that finishes late is dropped. */
   private tablesBuilt = 0;
   private tableQueued = 0;
+  /** The notification listener this messenger subscribed itself. */
+  private valueListener: Subscription | null = null;
+  private stopped = false;
 
   constructor(manager: CupMessagerHost, cup: LinkedCup) {
     this.manager = manager;
@@ -86,6 +89,19 @@ export class CupMessager {
     this.queue.dropForLostLink();
   }
 
+  /**
+   * Another attempt took over the cup, or the cup was let go: this messenger hears no more
+   * notifications, and nothing waiting, about to be written or queued later reaches the cup.
+   */
+  stop(): void {
+    if (this.stopped) return;
+    this.stopped = true;
+    this.valueListener?.cancel();
+    if (this.cup.valueSubscription === this.valueListener) this.cup.valueSubscription = null;
+    this.valueListener = null;
+    this.queue.dropForLostLink();
+  }
+
   static equal(a: readonly number[], b: readonly number[]): boolean {
     return equal(a, b);
   }
@@ -103,6 +119,7 @@ export class CupMessager {
   }
 
   private writer(): FrameWriter {
+    if (this.stopped) return null;
     const characteristic = this.cup.writeCharacteristic;
     if (characteristic === null) return null;
     return (frame) => {
@@ -120,8 +137,11 @@ export class CupMessager {
     LogUtil.d('start receiving data from cup');
     const read = this.cup.readCharacteristic;
     if (read !== null) await read.setNotify(true);
+    // Taken over while notifications were switched on: the newer messenger listens.
+    if (this.stopped) return;
     this.cup.valueSubscription?.cancel();
-    this.cup.valueSubscription = read === null ? null : read.onValue((bytes) => void this.onCupData(bytes));
+    this.valueListener = read === null ? null : read.onValue((bytes) => void this.onCupData(bytes));
+    this.cup.valueSubscription = this.valueListener;
   }
 
   syncTime(): Promise<void> {
@@ -162,7 +182,7 @@ export class CupMessager {
     this.queue.push(buildCommandFrame(CupCmd.getLocalFirmwareVersion));
     setTimeout(() => {
       LogUtil.d(`get local version failed, current cupmode: ${cupModeText(this.cupMode)}`);
-      if (this.cupMode !== CupMode.unknown) return;
+      if (this.cupMode !== CupMode.unknown || this.stopped) return;
       this.fetchRemoteVersionAndTell();
       this.cupMode = CupMode.root;
     }, VERSION_CHECK_MS);

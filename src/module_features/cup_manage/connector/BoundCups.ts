@@ -9,6 +9,7 @@ import { advertisedName, cupMacOf, isNordicName } from '../CupScanFilters';
 import type { CupScanSessions, ScanSession } from '../CupScanSessions';
 import { hasToken } from '../hasToken';
 import { ItemCup } from '../ItemCup';
+import { cancelCupSubscriptions } from './cancelCupSubscriptions';
 import { cupBle } from './cupBle';
 
 /** The attempts as the connect passes use them. */
@@ -49,8 +50,7 @@ export class BoundCups {
       if (index >= 0) {
         const [old] = boundCups.splice(index, 1);
         if (old !== cup) {
-          old.stateSubscription?.cancel();
-          old.valueSubscription?.cancel();
+          cancelCupSubscriptions(old);
           old.readCharacteristic = null;
         }
       }

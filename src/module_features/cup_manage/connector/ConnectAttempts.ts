@@ -5,6 +5,7 @@ import { CupMessager, type CupMessagerHost } from '../CupMessager';
 import { __filterCupFromScanResults } from '../CupScanFilters';
 import type { CupScanSessions, ScanSession } from '../CupScanSessions';
 import { CupConnectState, type ItemCup } from '../ItemCup';
+import { cancelCupSubscriptions } from './cancelCupSubscriptions';
 import { cupBle } from './cupBle';
 
 /** What the attempts tell the rest of the link, and the one thing they ask of it. */
@@ -19,6 +20,8 @@ export interface AttemptLink {
   acknowledged(cup: ItemCup, alreadyBound: boolean, isForeground: boolean): void;
   /** A new cup's attempt failed: its binding at the service is to be undone. */
   newCupFailed(cup: ItemCup): void;
+  /** The attempt broke off with an error, its cup's link perhaps up. */
+  brokeOff(cup: ItemCup): void;
   /** The second time-out of one chain: the attempt is given up. */
   gaveUp(): void;
   hasBoundCups(): boolean;
@@ -31,6 +34,8 @@ interface ConnectAttempt {
   timer: ReturnType<typeof setTimeout> | null;
   timedOut: boolean;
   ended: boolean;
+  /** The messenger this attempt made; it writes only while the attempt is the cup's latest. */
+  messager: CupMessager | null;
 }
 
 /**
@@ -92,6 +97,12 @@ export class ConnectAttempts {
   dropReconnectSubscription(): void {
     this.reconnectSubscription?.cancel();
     this.reconnectSubscription = null;
+  }
+
+  /** Whether an attempt of the cup's MAC is on its way: it, not an earlier link's listener, completes the link. */
+  isUnderWay(cup: ItemCup): boolean {
+    const attempt = this.attempts.get(cup.mac);
+    return attempt !== undefined && !attempt.ended;
   }
 
   private isStale(attempt: ConnectAttempt): boolean {
@@ -159,8 +170,20 @@ export class ConnectAttempts {
     this._connectingCup = cup;
     this.cancelConnectTimer();
     this.link.started(cup);
-    const attempt: ConnectAttempt = { cup, bound, timer: null, timedOut: false, ended: false };
+    const attempt: ConnectAttempt = {
+      cup,
+      bound,
+      timer: null,
+      timedOut: false,
+      ended: false,
+      messager: null,
+    };
+    const earlier = this.attempts.get(cup.mac);
     this.attempts.set(cup.mac, attempt);
+    // The earlier attempt's messenger would write into the link this one sets up; a record of
+    // the cup loaded afresh takes the link over from the record it replaces, listeners and all.
+    if (earlier !== undefined && earlier.cup !== cup) cancelCupSubscriptions(earlier.cup);
+    else earlier?.messager?.stop();
     attempt.timer = setTimeout(
       () => this.onConnectTimeout(attempt, isForground, timeOut),
       CupGatt.connectTimeoutMs,
@@ -211,18 +234,26 @@ export class ConnectAttempts {
       }
 
       messager = new CupMessager(this.host, cup);
+      attempt.messager = messager;
       cup.cupMessager = messager;
       messager.connectedCallback = (alreadyBound, foreground) =>
         this.link.acknowledged(cup, alreadyBound, foreground);
       await messager.listen();
-      if (this.isStale(attempt)) return false;
+      if (this.isStale(attempt)) {
+        messager.stop();
+        return false;
+      }
     } catch (e) {
       LogUtil.e(`connect exception ${String(e)} ${cup.cupConnectState}`);
       if (this.isStale(attempt)) return false;
       cup.cupConnectState = CupConnectState.failed;
       if (!bound) this.link.newCupFailed(cup);
       this.isConnecting = false;
-      return this.endAttempt(attempt);
+      this.endAttempt(attempt);
+      // Made before the error, it never listened: a link that comes back needs a fresh one.
+      attempt.messager?.stop();
+      this.link.brokeOff(cup);
+      return false;
     }
 
     attempt.ended = true;

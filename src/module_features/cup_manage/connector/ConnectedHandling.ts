@@ -7,6 +7,7 @@ import { cupLinkDeps } from '../CupLinkDeps';
 import type { CupMessager } from '../CupMessager';
 import { hasToken } from '../hasToken';
 import { CupConnectState, type ItemCup } from '../ItemCup';
+import { cancelCupSubscriptions } from './cancelCupSubscriptions';
 import { cupBle } from './cupBle';
 import type { CupLinkEvents } from './CupLinkEvents';
 
@@ -17,8 +18,10 @@ export interface ConnectedLink
   settled(cup: ItemCup, alreadyBound: boolean): void;
   /** A foreground connection completed: the add-cup scan is no longer listened to. */
   stopFinding(): void;
-  /** The connected cup was lost: another connect pass. */
+  /** The connected cup was lost, or came back for an attempt that broke off: another connect pass. */
   lost(): void;
+  /** Whether an attempt of the cup is on its way. */
+  attemptUnderWay(cup: ItemCup): boolean;
 }
 
 /** What follows a completed connection, in the foreground or the background, and a lost or restored link. */
@@ -26,6 +29,8 @@ export class ConnectedHandling {
   connectedCup: ItemCup | null = null;
   /** Cups the connection listeners last heard "connected" of: one link is told once. */
   private readonly toldConnected = new WeakSet<ItemCup>();
+  /** Lost cups whose link came back while an attempt was on its way: that attempt tells their return. */
+  private readonly returnedDuringAttempt = new WeakSet<ItemCup>();
 
   constructor(private readonly link: ConnectedLink) {}
 
@@ -44,18 +49,24 @@ export class ConnectedHandling {
     this.link.settled(cup, alreadyBound);
     cup.cupConnectState = CupConnectState.connected;
     cup.cupMessager?.clearCmdQueue();
+    const returned = this.returnedDuringAttempt.delete(cup);
     if (isForeground) this.onConnectedInForeground(cup);
     else this.onConnectedInBackground(cup);
+    // A lost cup's return is told in either mode, as its state listener would have.
+    if (returned) this.tellConnected(cup);
   }
 
-  /** The cup was unbound: its link is let go, and its loss tells no one. */
+  /** An attempt of the cup broke off: a return it was to complete goes to a fresh attempt. */
+  onAttemptBrokeOff(cup: ItemCup): void {
+    if (this.returnedDuringAttempt.delete(cup)) this.link.lost();
+  }
+
+  /** The cup was unbound, or the account is gone: its link is let go, and its loss tells no one. */
   letGo(cup: ItemCup): void {
-    cup.stateSubscription?.cancel();
-    cup.stateSubscription = null;
+    cancelCupSubscriptions(cup);
     this.toldConnected.delete(cup);
+    this.returnedDuringAttempt.delete(cup);
     cup.unbound = true;
-    cup.valueSubscription?.cancel();
-    cup.valueSubscription = null;
     cup.writeCharacteristic = null;
     cup.readCharacteristic = null;
     if (cup.bluetoothDevice !== null) cupBle.disconnect(cup.bluetoothDevice);
@@ -124,6 +135,11 @@ export class ConnectedHandling {
       this.link.connectStateChanged(false);
       this.link.lost();
     } else if (state === 'connected' && cup.cupConnectState === CupConnectState.failed) {
+      // The attempt on its way completes the link with its own messenger, and tells.
+      if (this.link.attemptUnderWay(cup)) {
+        this.returnedDuringAttempt.add(cup);
+        return;
+      }
       cup.cupConnectState = CupConnectState.connected;
       this.connectedCup = cup;
       // What was on the way when the link broke was dropped with the queue.

@@ -1,6 +1,5 @@
 import { LogUtil } from '../../../util/LogUtil';
 import type { ItemCup } from '../ItemCup';
-import { cupBle } from './cupBle';
 
 /** The parts as the cuts across them reach them. */
 export interface LinkEndsParts {
@@ -72,7 +71,8 @@ export class LinkEnds {
     for (const cup of cups) {
       if (cup === null) continue;
       attempts.endAttemptOf(cup);
-      if (cup.bluetoothDevice !== null) cupBle.disconnect(cup.bluetoothDevice);
+      // Its listeners and messenger go with it: the next account's link has one writer.
+      connected.letGo(cup);
     }
     // Screens hold these very lists: they empty with the link.
     bound.empty();
