@@ -13,6 +13,7 @@ const shareIcon = new IconInfo('png', 'calendar_share_icon', 'calendar_share_ico
 function openShare(): void {
   void AppNavigator.showDialog(() => <div className="calendar-share-sheet">{screenOf('SharePage')}</div>, {
     alignment: 'bottom',
+    label: '分享海报',
   });
 }
 

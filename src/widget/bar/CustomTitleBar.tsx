@@ -21,6 +21,8 @@ interface Props {
   /** ARGB colour of the right text; `font_color_dark` without one. */
   rightColor?: number | null;
   rightText?: string;
+  /** What the right icon does, for screen readers (a right text names itself). */
+  rightLabel?: string;
 }
 
 /** The secondary screens' app bar: back button, centred title, one optional action on the right. */
@@ -34,6 +36,7 @@ export function CustomTitleBar({
   rightCallback,
   rightColor = null,
   rightText = '',
+  rightLabel,
 }: Props) {
   const back = (path: string) => <Picture path={path} width={w(44)} height={w(44)} />;
   return (
@@ -44,6 +47,7 @@ export function CustomTitleBar({
             testId="title-bar-back"
             child={back('images/bt_back.png')}
             pressedChild={back('images/bt_back_ontaped.png')}
+            label="返回"
             onTap={leftCallback ?? (() => AppNavigator.pop())}
           />
         )}
@@ -57,6 +61,7 @@ export function CustomTitleBar({
             testId="title-bar-action"
             child={buildRightWidget(isRightText, rightText, rightColor, iconInfo, false)}
             pressedChild={buildRightWidget(isRightText, rightText, rightColor, iconInfo, true)}
+            label={isRightText ? undefined : rightLabel}
             onTap={rightCallback}
           />
         )}
