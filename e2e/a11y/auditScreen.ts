@@ -208,6 +208,13 @@ export async function auditScreen(rules: string[]): Promise<ScreenAudit | null> 
     })),
   );
 
+  // A control inside a label element is named by it too, as the browser does.
+  const nameOf = (el: Element) => {
+    const name = axe.commons.text.accessibleTextVirtual(axe.utils.getNodeFromTree(el)).trim();
+    const labels = (el as HTMLButtonElement).labels;
+    if (name !== '' || !labels) return name;
+    return [...labels].map((label) => label.textContent?.trim() ?? '').join(' ').trim();
+  };
   const targets = new Map<Element, TapTarget>();
   const surfaces: string[] = [];
   axe.setup(document);
@@ -241,7 +248,7 @@ export async function auditScreen(rules: string[]): Promise<ScreenAudit | null> 
         element: describe(target),
         focusable: control !== null,
         role: role !== null && interactiveRoles.has(role) ? role : null,
-        name: axe.commons.text.accessibleTextVirtual(axe.utils.getNodeFromTree(target)).trim(),
+        name: nameOf(target),
         pointerOnly: handlersOf(el).pointer && !answersClick,
       });
     }

@@ -10,7 +10,7 @@ export function tabbables(box: HTMLElement): HTMLElement[] {
       el.tabIndex >= 0 &&
       !(el as HTMLButtonElement).disabled &&
       !el.closest('[hidden], [inert]') &&
-      el.getClientRects().length > 0,
+      (typeof el.checkVisibility !== 'function' || el.checkVisibility()),
   );
 }
 

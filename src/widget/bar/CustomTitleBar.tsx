@@ -39,6 +39,8 @@ export function CustomTitleBar({
   rightLabel,
 }: Props) {
   const back = (path: string) => <Picture path={path} width={w(44)} height={w(44)} />;
+  // An action that shows nothing (no text, no icon) is no control: nothing there to find or name.
+  const showsAction = isRightText ? rightText !== '' : iconInfo !== null;
   return (
     <header data-testid="title-bar" className="title-bar">
       <div data-testid="title-bar-left" className="title-bar-slot title-bar-left">
@@ -56,7 +58,8 @@ export function CustomTitleBar({
         {title}
       </h1>
       <div data-testid="title-bar-right" className="title-bar-slot title-bar-right">
-        {isShowRight && (
+        {isShowRight && !showsAction && buildRightWidget(isRightText, rightText, rightColor, iconInfo, false)}
+        {isShowRight && showsAction && (
           <CustomGestureDetector
             testId="title-bar-action"
             child={buildRightWidget(isRightText, rightText, rightColor, iconInfo, false)}
