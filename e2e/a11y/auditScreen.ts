@@ -213,7 +213,10 @@ export async function auditScreen(rules: string[]): Promise<ScreenAudit | null> 
     const name = axe.commons.text.accessibleTextVirtual(axe.utils.getNodeFromTree(el)).trim();
     const labels = (el as HTMLButtonElement).labels;
     if (name !== '' || !labels) return name;
-    return [...labels].map((label) => label.textContent?.trim() ?? '').join(' ').trim();
+    return [...labels]
+      .map((label) => label.textContent?.trim() ?? '')
+      .join(' ')
+      .trim();
   };
   const targets = new Map<Element, TapTarget>();
   const surfaces: string[] = [];
