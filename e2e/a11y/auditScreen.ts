@@ -193,21 +193,6 @@ export async function auditScreen(rules: string[]): Promise<ScreenAudit | null> 
   if (seen.has(signature)) return null;
   seen.add(signature);
 
-  const result = await axe.run(document, {
-    runOnly: { type: 'rule', values: rules },
-    resultTypes: ['violations'],
-    iframes: false,
-    elementRef: false,
-  });
-  const violations: Violation[] = result.violations.flatMap((rule) =>
-    rule.nodes.map((node) => ({
-      rule: rule.id,
-      help: rule.help,
-      target: node.target.map(String).join(' '),
-      html: node.html.slice(0, 200),
-    })),
-  );
-
   // A control inside a label element is named by it too, as the browser does.
   const nameOf = (el: Element) => {
     const name = axe.commons.text.accessibleTextVirtual(axe.utils.getNodeFromTree(el)).trim();
@@ -258,6 +243,25 @@ export async function auditScreen(rules: string[]): Promise<ScreenAudit | null> 
   } finally {
     axe.teardown();
   }
+  // The check above reads the page as it is now, at once; axe takes its time, and the page may move on meanwhile.
+  const violations: Violation[] = [];
+  const result = await axe.run(document, {
+    runOnly: { type: 'rule', values: rules },
+    resultTypes: ['violations'],
+    iframes: false,
+    elementRef: false,
+  });
+  violations.push(
+    ...result.violations.flatMap((rule) =>
+      rule.nodes.map((node) => ({
+        rule: rule.id,
+        help: rule.help,
+        target: node.target.map(String).join(' '),
+        html: node.html.slice(0, 200),
+      })),
+    ),
+  );
+
   for (const target of targets.values()) {
     const problems = [
       !target.focusable && 'cannot take focus',
