@@ -26,6 +26,7 @@ export function CalendarPage() {
         title="喝水日历"
         isRightText={false}
         iconInfo={shareIcon}
+        rightLabel="分享"
         leftCallback={() => AppNavigator.pop()}
         rightCallback={openShare}
       />
