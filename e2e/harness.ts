@@ -1,5 +1,6 @@
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
 import { inject } from 'vitest';
+import { watchAccessibility } from './a11y/watchAccessibility';
 
 /** The served test build, with `path` appended. */
 export function appUrl(path = ''): string {
@@ -25,7 +26,10 @@ export function launchBrowser(): Promise<Browser> {
   });
 }
 
-/** A fresh phone-sized context (empty storage) and a page in it; console lines are collected. */
+/**
+ * A fresh phone-sized context (empty storage) and a page in it; console lines are collected,
+ * and every screen the page reaches is audited for keyboard and screen-reader use.
+ */
 export async function newPhonePage(
   browser: Browser,
 ): Promise<{ context: BrowserContext; page: Page; consoleLines: string[] }> {
@@ -33,5 +37,6 @@ export async function newPhonePage(
   const page = await context.newPage();
   const consoleLines: string[] = [];
   page.on('console', (message) => consoleLines.push(message.text()));
+  await watchAccessibility(context, page);
   return { context, page, consoleLines };
 }

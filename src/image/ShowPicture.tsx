@@ -8,6 +8,8 @@ export function ShowPicture({ url }: { url: string }) {
     <div
       data-testid="show-picture"
       role="presentation"
+      // A tap anywhere closes the viewer, as the back key (Escape) does.
+      data-pointer-surface=""
       onClick={() => AppNavigator.pop()}
       style={{
         position: 'fixed',

@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installTestPlatform } from '../platform/testing';
 import { AppNavigator } from './AppNavigator';
 import { AppNavigatorView } from './AppNavigatorView';
+import { useDialogTitleId } from './dialogTitleId';
 import { RouteObserver } from './RouteObserver';
 import { useBackHandler } from './useBackHandler';
 import { useRouteAware } from './useRouteAware';
@@ -110,4 +111,59 @@ describe('AppNavigatorView', () => {
     act(() => void AppNavigator.pop());
     expect(log).toEqual(['covered', 'uncovered']);
   });
+
+  it('marks a dialog as modal, named by its label or its title, and the routes below it inert', () => {
+    act(() => void AppNavigator.showDialog(() => <p>plain</p>, { label: '更换头像' }));
+    const named = screen.getByRole('dialog', { name: '更换头像' });
+    expect(named.getAttribute('aria-modal')).toBe('true');
+    act(() => void AppNavigator.showDialog(() => <Titled title="退出登录" />));
+    expect(screen.getByRole('dialog', { name: '退出登录' })).toBeTruthy();
+    expect([pageOf('root 0')?.hasAttribute('inert'), named.hasAttribute('inert')]).toEqual([true, true]);
+    act(() => void AppNavigator.pop());
+    act(() => void AppNavigator.pop());
+    expect(pageOf('root 0')?.hasAttribute('inert')).toBe(false);
+  });
+
+  it('moves the focus into a dialog, keeps Tab and Shift+Tab inside, and gives it back when it closes', () => {
+    const opener = screen.getByText('root 0');
+    opener.focus();
+    act(() => void AppNavigator.showDialog(() => <Titled title="清空消息" buttons={['取消', '确定']} />));
+    const dialog = screen.getByRole('dialog', { name: '清空消息' });
+    expect(document.activeElement).toBe(dialog);
+    const [cancel, confirm] = [screen.getByText('取消'), screen.getByText('确定')];
+    const tab = (shiftKey = false) =>
+      fireEvent.keyDown(document.activeElement ?? dialog, { key: 'Tab', shiftKey });
+    // The browser moves the focus itself between the two; the dialog takes over only at its ends.
+    confirm.focus();
+    tab();
+    expect(document.activeElement).toBe(cancel);
+    tab(true);
+    expect(document.activeElement).toBe(confirm);
+    dialog.focus();
+    tab(true);
+    expect(document.activeElement).toBe(confirm);
+    act(() => void AppNavigator.pop());
+    expect(document.activeElement).toBe(opener);
+  });
+
+  it('keeps the focus on a dialog without controls', () => {
+    act(() => void AppNavigator.showDialog(() => <p>tip</p>, { label: '饮水量说明' }));
+    const dialog = screen.getByRole('dialog', { name: '饮水量说明' });
+    expect(fireEvent.keyDown(dialog, { key: 'Tab' })).toBe(false);
+    expect(document.activeElement).toBe(dialog);
+  });
 });
+
+function Titled({ title, buttons = [] }: { title: string; buttons?: string[] }) {
+  const titleId = useDialogTitleId();
+  return (
+    <div>
+      <h2 id={titleId}>{title}</h2>
+      {buttons.map((text) => (
+        <button key={text} type="button">
+          {text}
+        </button>
+      ))}
+    </div>
+  );
+}

@@ -55,6 +55,7 @@ describe('NavigatorStack', () => {
       barrierDismissible: true,
       barrierColor: 'rgba(0, 0, 0, 0.54)',
       alignment: 'center',
+      label: '',
     });
     void stack.push('page over the dialog');
     close(7);

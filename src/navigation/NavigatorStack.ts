@@ -63,6 +63,7 @@ export class NavigatorStack {
         barrierDismissible: opts.barrierDismissible ?? true,
         barrierColor: opts.barrierColor ?? DEFAULT_BARRIER,
         alignment: opts.alignment ?? 'center',
+        label: opts.label ?? '',
       },
     });
   }

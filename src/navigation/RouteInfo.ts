@@ -11,6 +11,11 @@ export interface DialogOptions {
   /** CSS colour of the barrier (default black at 54 %). */
   barrierColor?: string;
   alignment?: DialogAlignment;
+  /**
+   * The dialog's name for screen readers; without one (default '') it is named by the element
+   * that carries `dialogTitleId` of its route, its title.
+   */
+  label?: string;
 }
 
 export interface RouteInfo {

@@ -24,6 +24,7 @@ export function AccountPage() {
           <button
             type="button"
             data-testid="account-avatar"
+            aria-label="更换头像"
             className="bare-button account-avatar"
             onClick={() => showPhotoChooser((source, close) => state.pickFrom(source, close))}
           >

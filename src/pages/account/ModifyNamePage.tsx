@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useId, useRef } from 'react';
 import { useRoute } from '../../navigation/RouteContext';
 import { AppNavigator } from '../../navigation/AppNavigator';
 import { useScreenState } from '../../navigation/screen/useScreenState';
@@ -20,6 +20,7 @@ export function ModifyNamePage() {
       }),
   );
   const field = useRef<HTMLInputElement>(null);
+  const fieldId = useId();
   // Every draw asks for the focus, so the keyboard opens with the screen and stays open.
   useEffect(() => {
     field.current?.focus();
@@ -33,9 +34,12 @@ export function ModifyNamePage() {
         rightCallback={() => void state.saveInfo()}
       />
       <div className="modify-name-row">
-        <span className="modify-name-label">昵称：</span>
+        <label htmlFor={fieldId} className="modify-name-label">
+          昵称：
+        </label>
         <input
           ref={field}
+          id={fieldId}
           data-testid="modify-name-field"
           className="modify-name-field"
           type="text"

@@ -1,3 +1,4 @@
+import { useDialogTitleId } from '../../navigation/dialogTitleId';
 import { useScreenState } from '../../navigation/screen/useScreenState';
 import { h, w } from '../../theme/units';
 import { CustomGestureDetector } from '../../widget/button/CustomGestureDetector';
@@ -10,17 +11,21 @@ import './DrinkDialog.css';
 /** Records water drunk without the cup: the amount is set by sliding a finger up or down over the cup. */
 export function DrinkDialog({ close }: { close: (ml: number) => void }) {
   const state = useScreenState(() => new DrinkDialogState());
+  const titleId = useDialogTitleId();
   return (
     <div className="drink-dialog" data-testid="drink-dialog">
       <button
         type="button"
         className="bare-button drink-dialog-close"
         data-testid="drink-dialog-close"
+        aria-label="关闭"
         onClick={() => close(0)}
       >
         <Picture path="images/close_dialog.png" width="100%" />
       </button>
-      <div className="drink-dialog-title">手动补充</div>
+      <div id={titleId} className="drink-dialog-title">
+        手动补充
+      </div>
       <div className="drink-dialog-hint">除了智能水杯，如果你还有用其他方式喝水，可以在这里记录</div>
       <div className="drink-dialog-cup">
         <Picture path="images/cup_normal1.png" width="100%" height="100%" />
@@ -58,6 +63,7 @@ export function DrinkDialog({ close }: { close: (ml: number) => void }) {
       <div className="drink-dialog-ok">
         <CustomGestureDetector
           testId="drink-dialog-ok"
+          label="确定"
           child={<Picture path="images/OK.png" width="100%" />}
           pressedChild={<Picture path="images/OK_ontaped.png" width="100%" />}
           onTap={() => close(state.amount)}

@@ -20,6 +20,7 @@ export function FixTimeSelector({ repeats, hours, minutes, onConfirm }: Props) {
     <div className="fix-time-wheel">
       <CustomPicker
         testId={`fix-time-${name}`}
+        label={unit ?? '重复'}
         data={data}
         initialIndex={0}
         unit={unit}

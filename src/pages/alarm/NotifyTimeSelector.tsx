@@ -34,6 +34,7 @@ export function NotifyTimeSelector({
     <div className="notify-time-wheel">
       <CustomPicker
         testId={`notify-time-${name}`}
+        label={`${index < 2 ? '开始' : '结束'}${unit}`}
         data={data}
         initialIndex={state.positions[index]}
         itemHeight={38}

@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { AppNavigator } from '../../navigation/AppNavigator';
 import { useScreenState } from '../../navigation/screen/useScreenState';
 import { CustomTitleBar } from '../../widget/bar/CustomTitleBar';
+import { activationKeys } from '../../widget/common/activationKeys';
 import { Picture } from '../../widget/common/Picture';
 import { alarmPopups } from './alarmPopups';
 import { AlarmSettingState } from './AlarmSettingState';
@@ -14,19 +15,20 @@ interface CardProps {
   subtitle: string;
   covered: boolean;
   onTap?: () => void;
+  /** The card holds its own control (a switch), which the keyboard uses in place of the card. */
+  holdsControl?: boolean;
   children: ReactNode;
 }
 
-function Card({ testId, icon, title, subtitle, covered, onTap, children }: CardProps) {
+function Card({ testId, icon, title, subtitle, covered, onTap, holdsControl = false, children }: CardProps) {
   return (
-    // A card holds a switch, which a button element may not contain.
+    // A card that holds a switch is no button: a control may not hold another.
     <div
       data-testid={testId}
       className="alarm-card"
-      role="button"
-      tabIndex={0}
+      {...(onTap && !holdsControl ? { role: 'button', tabIndex: 0, ...activationKeys(onTap) } : {})}
+      {...(onTap && holdsControl ? { 'data-pointer-surface': '' } : {})}
       onClick={onTap}
-      onKeyDown={(event) => event.key === 'Enter' && onTap?.()}
     >
       <Picture path={icon} className="alarm-card-icon" />
       <div className="alarm-card-text">
@@ -56,11 +58,13 @@ export function AlarmSettingPage() {
           subtitle="每次喝水后科学计算下次提醒时间"
           covered={!connected}
           onTap={() => state.onSmartCardTap()}
+          holdsControl
         >
           <button
             type="button"
             role="switch"
             aria-checked={state.smart}
+            aria-label="智能提醒"
             data-testid="alarm-smart-switch"
             className="bare-button alarm-switch"
             onClick={(event) => {
@@ -129,6 +133,7 @@ export function AlarmSettingPage() {
             <button
               type="button"
               data-testid="alarm-reminder-delete"
+              aria-label="删除"
               className="bare-button"
               onClick={() => void state.onClockDelete(index)}
             >

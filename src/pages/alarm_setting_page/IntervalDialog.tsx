@@ -27,6 +27,7 @@ export function IntervalDialog({ state }: { state: AlarmSettingState }) {
               testId={`interval-mark-${index}`}
               groupValue={state.intervalIndex}
               value={index}
+              label={row}
               onChanged={(value) => state.chooseInterval(value)}
             />
           }

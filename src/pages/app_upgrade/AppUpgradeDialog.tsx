@@ -1,4 +1,5 @@
 import { AppNavigator } from '../../navigation/AppNavigator';
+import { useDialogTitleId } from '../../navigation/dialogTitleId';
 import { useScreenState } from '../../navigation/screen/useScreenState';
 import type { UpgradeData } from '../../network/model/app_upgrade';
 import { W } from '../../theme/units';
@@ -11,6 +12,7 @@ import './AppUpgradeDialog.css';
 /** Offers a newer app version and, once started, follows its download to the installer. */
 export function AppUpgradeDialog({ upgradeData }: { upgradeData: UpgradeData }) {
   const state = useScreenState(() => new AppUpgradeDialogState(upgradeData));
+  const titleId = useDialogTitleId();
   return (
     <div data-testid="app-upgrade-dialog" className="app-upgrade">
       <Picture path="images/svg/app_upgrade.svg" width="100%" />
@@ -18,6 +20,7 @@ export function AppUpgradeDialog({ upgradeData }: { upgradeData: UpgradeData }) 
         <div className="app-upgrade-close">
           <CustomGestureDetector
             testId="app-upgrade-close"
+            label="关闭"
             child={<Picture path="images/close_dialog.png" width={W(24)} height={W(24)} />}
             pressedChild={<Picture path="images/close_dialog_ontaped.png" width={W(24)} height={W(24)} />}
             onTap={() => AppNavigator.pop()}
@@ -25,7 +28,9 @@ export function AppUpgradeDialog({ upgradeData }: { upgradeData: UpgradeData }) 
         </div>
       )}
       <div className="app-upgrade-body">
-        <div className="app-upgrade-text app-upgrade-title">有版本更新</div>
+        <div id={titleId} className="app-upgrade-text app-upgrade-title">
+          有版本更新
+        </div>
         <div className="app-upgrade-text">版本号：{upgradeData.version}</div>
         <div className="app-upgrade-text">安装包：{upgradeData.packageSize}MB</div>
         <div className="app-upgrade-text">更新内容：</div>

@@ -13,6 +13,7 @@ const shareIcon = new IconInfo('png', 'calendar_share_icon', 'calendar_share_ico
 function openShare(): void {
   void AppNavigator.showDialog(() => <div className="calendar-share-sheet">{screenOf('SharePage')}</div>, {
     alignment: 'bottom',
+    label: '分享海报',
   });
 }
 
@@ -25,6 +26,7 @@ export function CalendarPage() {
         title="喝水日历"
         isRightText={false}
         iconInfo={shareIcon}
+        rightLabel="分享"
         leftCallback={() => AppNavigator.pop()}
         rightCallback={openShare}
       />

@@ -17,6 +17,7 @@ export function AddFriendPage() {
         title="添加好友"
         isRightText={false}
         iconInfo={new IconInfo('png', 'scan_right', 'scan_icon_ontaped', 25)}
+        rightLabel="扫一扫"
         rightCallback={openScan}
       />
       <div className="add-friend-body">

@@ -1,4 +1,5 @@
 import { CircleNetAvatar } from '../../image/CircleNetAvatar';
+import { useDialogTitleId } from '../../navigation/dialogTitleId';
 import { useScreenState } from '../../navigation/screen/useScreenState';
 import type { Friend } from '../../network/model/friend_list_info';
 import { openLoginScreen } from '../../network/session/sessionSeams';
@@ -21,6 +22,7 @@ export function FriendCardDialog({ friend, onChanged }: { friend: Friend; onChan
   const state = useScreenState(
     () => new FriendCardState(friend, () => void openLoginScreen('push'), onChanged),
   );
+  const titleId = useDialogTitleId();
   return (
     <div data-testid="friend-dialog" className="friend-dialog">
       {state.canPoke ? (
@@ -45,7 +47,9 @@ export function FriendCardDialog({ friend, onChanged }: { friend: Friend; onChan
         />
         <div className="friend-dialog-who">
           <div className="friend-dialog-name-line">
-            <bdi className="friend-dialog-name">{displayName(friend)}</bdi>
+            <bdi id={titleId} className="friend-dialog-name">
+              {displayName(friend)}
+            </bdi>
             {friend.status !== 1 && (
               <Picture
                 path="images/svg/block.svg"

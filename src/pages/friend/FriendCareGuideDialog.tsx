@@ -1,4 +1,5 @@
 import { h, w } from '../../theme/units';
+import { useDialogTitleId } from '../../navigation/dialogTitleId';
 import { Picture } from '../../widget/common/Picture';
 import { GradientButton3 } from '../../widget/button/GradientButton3';
 import { usePopSelf } from '../../widget/popwindow/usePopSelf';
@@ -7,9 +8,10 @@ import './FriendCareGuideDialog.css';
 /** How to keep friends' reminders coming: bluetooth on, the app kept in the background, the cup near. */
 export function FriendCareGuideDialog({ onKnown }: { onKnown?: () => void }) {
   const popSelf = usePopSelf();
+  const titleId = useDialogTitleId();
   return (
     <div data-testid="friend-care-guide" className="care-guide">
-      <div className="care-guide-title">
+      <div id={titleId} className="care-guide-title">
         太棒了，好友<span className="care-guide-plus"> +1</span>
       </div>
       <div className="care-guide-intro">为了及时收到好友提醒，快试试下面的方法：</div>

@@ -1,4 +1,5 @@
 import { AppNavigator } from '../../navigation/AppNavigator';
+import { useDialogTitleId } from '../../navigation/dialogTitleId';
 import { usePopSelf } from '../../widget/popwindow/usePopSelf';
 import './FriendConfirmDialog.css';
 
@@ -11,9 +12,12 @@ interface Props {
 /** Bottom card asking to confirm one friend action; only its two buttons close it. */
 export function FriendConfirmDialog({ message, actionText, onAction }: Props) {
   const popSelf = usePopSelf();
+  const titleId = useDialogTitleId();
   return (
     <div data-testid="friend-confirm-dialog" className="friend-confirm">
-      <div className="friend-confirm-message">{message}</div>
+      <div id={titleId} className="friend-confirm-message">
+        {message}
+      </div>
       <div className="friend-confirm-line" />
       <button
         type="button"

@@ -5,6 +5,7 @@ import { CustomColor } from '../../theme/CustomColor';
 import { cssColor } from '../../theme/cssColor';
 import { w } from '../../theme/units';
 import { LogUtil } from '../../util/LogUtil';
+import { activationKeys } from '../../widget/common/activationKeys';
 import { Picture } from '../../widget/common/Picture';
 import type { CompletionHandler, SwipeAction } from '../../widget/swiper_cell/SwipeAction';
 import { SwipeActionCell } from '../../widget/swiper_cell/SwipeActionCell';
@@ -90,10 +91,10 @@ export function FriendItem({ index, count, friend, actions, run = 0 }: Props) {
           child={
             <div
               role="button"
-              tabIndex={-1}
+              tabIndex={0}
               className={`friend-item-content${index < count - 1 ? '' : ' friend-item-content--last'}`}
               onClick={() => actions.showItem(friend, index)}
-              onKeyDown={() => {}}
+              {...activationKeys(() => actions.showItem(friend, index))}
             >
               <CircleNetAvatar placeholderUrl={null} imageUrl={friend.headImg} size={48} />
               <div className="friend-item-texts">

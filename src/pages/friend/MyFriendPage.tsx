@@ -59,6 +59,7 @@ export function MyFriendPage() {
         title="我的好友"
         isRightText={false}
         iconInfo={new IconInfo('png', 'add', 'add_ontaped', 25)}
+        rightLabel="添加"
         rightCallback={showSettingPop}
       />
       {state.isEmpty ? (
@@ -167,6 +168,7 @@ function Banner({ state }: { state: MyFriendState }) {
       <button
         type="button"
         data-testid="friend-banner-close"
+        aria-label="关闭"
         className="bare-button"
         onClick={() => state.closeBanner(true)}
       >
@@ -176,6 +178,7 @@ function Banner({ state }: { state: MyFriendState }) {
       <button
         type="button"
         data-testid="friend-banner-open"
+        aria-label="打开后台常驻权限"
         className="bare-button"
         onClick={() => {
           LogUtil.d('arrow_right ontap ==');
@@ -200,6 +203,7 @@ function showSettingPop(): void {
       top={h(55)}
       right={w(10)}
       onClick={() => LogUtil.d('exit')}
+      label="添加"
       child={<AddMenu close={() => AppNavigator.pop()} />}
     />,
     () => LogUtil.d('onDisposing...'),

@@ -41,6 +41,8 @@ export function SearchFriendPage({ searchText }: { searchText?: string }) {
       data-testid="search-friend-page"
       className="search-friend-page"
       role="presentation"
+      // A tap beside the field closes the keyboard; from the keyboard, Tab leaves the field.
+      data-pointer-surface=""
       onPointerDown={(event) => {
         if (event.target !== field.current) field.current?.blur();
       }}
@@ -48,6 +50,7 @@ export function SearchFriendPage({ searchText }: { searchText?: string }) {
       <div className="search-friend-top">
         <CustomGestureDetector
           testId="search-friend-back"
+          label="返回"
           child={back('images/bt_back.png')}
           pressedChild={back('images/bt_back_ontaped.png')}
           onTap={() => AppNavigator.pop()}
@@ -74,6 +77,7 @@ export function SearchFriendPage({ searchText }: { searchText?: string }) {
             <button
               type="button"
               data-testid="search-friend-clear"
+              aria-label="清除"
               className="bare-button"
               onClick={() => state.clear()}
             >

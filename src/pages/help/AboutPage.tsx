@@ -21,6 +21,7 @@ export function AboutPage() {
         {url !== null && (
           <CustomWebView
             url={url}
+            title="关于"
             channels={CHANNELS}
             onMessage={(channel) => state.onMessage(channel)}
             onCreated={(controller) => state.onCreated(controller)}

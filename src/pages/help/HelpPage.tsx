@@ -33,6 +33,7 @@ export function HelpPage() {
       <div className="web-page-body">
         <CustomWebView
           url={HELP_URL}
+          title={state.title}
           channels={CHANNELS}
           onMessage={(channel, message) => state.onMessage(channel, message)}
           onCreated={(controller) => state.onCreated(controller)}

@@ -72,6 +72,8 @@ export function FriendCardItem({ isFriend, index, friend, scale }: Props) {
       className="friend-card-item"
       data-testid={isFriend ? 'friend-card' : `guide-card-${index}`}
       style={{ transform: `translateY(${state._offsetY}px)`, paddingLeft: scale < 1 ? w(15) : 0 }}
+      // Dragged up and down by the finger, a gesture with no control of its own.
+      data-pointer-surface=""
       onPointerDown={onDown}
       onPointerMove={onMove}
       onPointerUp={onUp}
@@ -98,6 +100,7 @@ function FriendFace({ state, friend }: { state: FriendCardItemState; friend: Fri
           type="button"
           className="bare-button friend-card-avatar"
           data-testid="friend-card-avatar"
+          aria-label={`${friend.nickname || `用户${friend.userId}`}的设置`}
           onClick={() => state._showSettingPop()}
         >
           <CustomContainer

@@ -16,6 +16,7 @@ export function SettingPop({ state }: { state: FriendCardItemState }) {
       left={w(51)}
       top={h(200)}
       onClick={() => {}}
+      label={`${friend.nickname || `用户${userId}`}的设置`}
       child={
         <div className="friend-pop" data-testid="friend-pop">
           <Picture path="images/svg/popup_bg.svg" width="100%" height="100%" fit="fill" style={BACKGROUND} />

@@ -56,6 +56,8 @@ export function HomePage() {
       className="home-page"
       data-testid="home-page"
       data-confetti-plays={state.confettiPlays}
+      // A tap beside the band closes the card panel; the back key (Escape) does it from the keyboard.
+      data-pointer-surface=""
       onPointerDown={(event) => {
         if (event.target instanceof Element && event.target.closest('button, [data-claims-tap]')) return;
         const top = event.currentTarget.getBoundingClientRect().top;
@@ -66,6 +68,7 @@ export function HomePage() {
         <div className="home-calendar" data-claims-tap>
           <CustomGestureDetector
             testId="home-calendar"
+            label="喝水日历"
             child={<Picture path="images/calendar.png" height="100%" />}
             pressedChild={<Picture path="images/calendar_ontaped.png" height="100%" />}
             onTap={openCalendar}
@@ -113,6 +116,7 @@ export function HomePage() {
             type="button"
             className="bare-button home-question"
             data-testid="home-question"
+            aria-label="饮水量说明"
             onClick={() => showTipDialog()}
           >
             <Picture path="images/svg/question_mark.svg" width="100%" height="100%" />
@@ -142,6 +146,7 @@ export function HomePage() {
       <div className="home-add" data-claims-tap>
         <CustomGestureDetector
           testId="home-add"
+          label="手动补充"
           child={<Picture path="images/add_water.png" width="100%" height="100%" />}
           pressedChild={<Picture path="images/add_water_ontaped.png" width="100%" height="100%" />}
           onTap={() => void state.showAddWaterDialog()}

@@ -63,6 +63,8 @@ export function HomePanel({ state, openMine }: { state: HomeState; openMine: () 
           className="home-panel-strip"
           data-testid="home-panel-strip"
           data-claims-tap
+          // Dragged by the finger; the open hot spot opens the panel from the keyboard.
+          data-pointer-surface=""
           onPointerDown={onDown}
           onPointerMove={onMove}
           onPointerUp={onUp}
@@ -75,12 +77,14 @@ export function HomePanel({ state, openMine }: { state: HomeState; openMine: () 
             type="button"
             className="bare-button home-panel-open"
             data-testid="home-panel-open"
+            aria-label="好友卡片"
             onClick={() => panel.open()}
           />
           <button
             type="button"
             className="bare-button home-panel-avatar"
             data-testid="home-avatar"
+            aria-label="我的"
             onPointerDown={() => state.setAvatarPressed(true)}
             onPointerUp={() => state.setAvatarPressed(false)}
             onPointerLeave={() => state.avatarPressed && state.setAvatarPressed(false)}

@@ -1,4 +1,5 @@
 import { AppNavigator } from '../../navigation/AppNavigator';
+import { useDialogTitleId } from '../../navigation/dialogTitleId';
 import { useRoute } from '../../navigation/RouteContext';
 import { useScreenState } from '../../navigation/screen/useScreenState';
 import { Picture } from '../../widget/common/Picture';
@@ -13,10 +14,13 @@ export function TipDialog() {
         if (route) AppNavigator.removeRoute(route.id);
       }),
   );
+  const titleId = useDialogTitleId();
   return (
     <div className="home-tip" data-testid="home-tip">
       <Picture path="images/bg_tip.png" width="100%" height="100%" fit="fill" />
-      <div className="home-tip-text">饮水量通过AI算法得出，越用越精准</div>
+      <div id={titleId} className="home-tip-text">
+        饮水量通过AI算法得出，越用越精准
+      </div>
     </div>
   );
 }

@@ -11,7 +11,7 @@ import { GradientButton3 } from '../../widget/button/GradientButton3';
 import { AgreementSheet } from './AgreementSheet';
 import { ChangeUserInfoPage } from './ChangeUserInfoPage';
 import { closeKeyboard } from './closeKeyboard';
-import { CODE_MAX_LENGTH, type LoginNext, LoginState, PHONE_MAX_LENGTH } from './LoginState';
+import { agreementUrl, CODE_MAX_LENGTH, type LoginNext, LoginState, PHONE_MAX_LENGTH } from './LoginState';
 import './LoginPage.css';
 
 /** Where a successful login goes, in place of the login screen. */
@@ -22,7 +22,11 @@ function replaceLogin(routeId: number | undefined, next: LoginNext): void {
 }
 
 function openAgreement(url: string): void {
-  void AppNavigator.showDialog(() => <AgreementSheet url={url} />, { alignment: 'bottom' });
+  const label = url === agreementUrl(0) ? '服务协议' : '隐私政策';
+  void AppNavigator.showDialog(() => <AgreementSheet url={url} title={label} />, {
+    alignment: 'bottom',
+    label,
+  });
 }
 
 /** The login screen: phone number, SMS code, the agreement and the login button. */
@@ -31,7 +35,8 @@ export function LoginPage() {
   useBackHandler(AndroidBackTop.backDesktop);
   const state = useScreenState(() => new LoginState((next) => replaceLogin(route?.id, next), openAgreement));
   return (
-    <div data-testid="login-page" className="login-page" onClick={closeKeyboard}>
+    // A tap beside the fields closes the keyboard; from the keyboard, Tab leaves a field.
+    <div data-testid="login-page" data-pointer-surface="" className="login-page" onClick={closeKeyboard}>
       <CustomTitleBar title="登录" isShowLeft={false} isShowRight={false} />
       <div className="login-body">
         <input
@@ -79,6 +84,7 @@ export function LoginPage() {
         >
           <CustomCheckBox
             testId="login-agree"
+            label="同意并阅读《服务协议》和《隐私政策》"
             value={state.agreed}
             onChanged={(value) => state.onAgreementChanged(value)}
           />

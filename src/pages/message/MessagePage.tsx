@@ -194,8 +194,11 @@ function ReminderRow({ state, message }: { state: MessageState; message: Message
           type="button"
           className="bare-button"
           data-testid="reminder-avatar"
+          aria-label="查看头像"
           onClick={() => {
-            if (headImg !== null) void AppNavigator.showDialog(() => <ShowPicture url={headImg} />);
+            if (headImg !== null) {
+              void AppNavigator.showDialog(() => <ShowPicture url={headImg} />, { label: '头像' });
+            }
           }}
         >
           <CircleNetAvatar placeholderUrl={null} imageUrl={headImg} size={44} />
@@ -218,6 +221,7 @@ function ReminderRow({ state, message }: { state: MessageState; message: Message
           <button
             type="button"
             data-testid="reminder-answer"
+            aria-label="回应"
             className="bare-button message-answer"
             onClick={() => logged(state.notifyFriend(message))}
           >

@@ -16,13 +16,24 @@ import './MinePage.css';
 
 const svgIcon = (name: string) => new IconInfo('svg', `images/svg/${name}.svg`);
 
-function HeaderButton({ name, testId, onTap }: { name: string; testId: string; onTap: () => void }) {
+function HeaderButton({
+  name,
+  label,
+  testId,
+  onTap,
+}: {
+  name: string;
+  label: string;
+  testId: string;
+  onTap: () => void;
+}) {
   const picture = (pressed: boolean) => (
     <Picture path={`images/${name}${pressed ? '_ontaped' : ''}.png`} width={w(44)} height={w(44)} />
   );
   return (
     <CustomGestureDetector
       testId={testId}
+      label={label}
       child={picture(false)}
       pressedChild={picture(true)}
       onTap={onTap}
@@ -49,10 +60,11 @@ export function MinePage() {
           style={{ position: 'absolute', inset: 0 }}
         />
         <div className="mine-top">
-          <HeaderButton name="bt_back" testId="mine-back" onTap={() => AppNavigator.pop()} />
+          <HeaderButton name="bt_back" label="返回" testId="mine-back" onTap={() => AppNavigator.pop()} />
           <div className="mine-message">
             <HeaderButton
               name="message"
+              label="消息"
               testId="mine-message"
               onTap={() => {
                 gotoPage(screenOf('MessagePage'));
@@ -69,6 +81,7 @@ export function MinePage() {
         <button
           type="button"
           data-testid="mine-avatar"
+          aria-label="账号信息"
           className="bare-button mine-avatar"
           onClick={() => gotoPage(screenOf('AccountPage'))}
         >

@@ -34,6 +34,7 @@ export function MyCupPage() {
         isRightText={false}
         isShowRight={!state.isScanning}
         iconInfo={new IconInfo('png', 'add', 'add_ontaped')}
+        rightLabel="添加水杯"
         rightCallback={() => state.scanCup()}
       />
       {body === 'empty' && (
@@ -139,6 +140,8 @@ function CupCard({
         <button
           type="button"
           data-testid="my-cup-detail-toggle"
+          aria-label="设备信息"
+          aria-expanded={showsDetail}
           className="bare-button"
           onClick={() => state.setDetailVisible()}
         >

@@ -61,6 +61,7 @@ export function SharePage() {
       <div className="share-back">
         <CustomGestureDetector
           testId="share-back"
+          label="返回"
           child={<Picture path="images/bt_back.png" width={W(44)} height={W(44)} />}
           pressedChild={<Picture path="images/bt_back_ontaped.png" width={W(44)} height={W(44)} />}
           onTap={close}

@@ -37,6 +37,7 @@ export function PokeAnimation({ plays, onTap }: { plays: number; onTap: () => vo
       type="button"
       className="bare-button friend-card-poke"
       data-testid="friend-card-poke"
+      aria-label="戳一戳提醒TA"
       onClick={onTap}
     >
       <div ref={box} className="friend-card-poke-player" />

@@ -16,6 +16,6 @@ export function showPhotoChooser(
       };
       return <SelectPhotoDialog onCamera={() => pick('camera')} onAlbum={() => pick('gallery')} />;
     },
-    { alignment: 'bottom' },
+    { alignment: 'bottom', label: '更换头像' },
   );
 }

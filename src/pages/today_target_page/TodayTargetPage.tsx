@@ -101,6 +101,7 @@ function AdjustButton({ state, button }: { state: TodayTargetState; button: Targ
   return (
     <CustomGestureDetector
       testId={`target-${button}`}
+      label={button === 'minus' ? '减少' : '增加'}
       child={picture(false)}
       pressedChild={picture(true)}
       onTap={() => state.tap(button)}
@@ -154,7 +155,7 @@ export function TodayTargetPage({ firstRun }: { firstRun: boolean }) {
           </>
         )}
         <div className="target-card">
-          <div className="target-sex-row">
+          <div className="target-sex-row" role="radiogroup" aria-label="性别">
             <span className="target-sex-title">性别</span>
             {SEXES.map(([value, text]) => (
               // The label is part of its choice: a tap on the text chooses it too.

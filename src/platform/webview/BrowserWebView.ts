@@ -27,6 +27,7 @@ export class BrowserWebView implements WebViewPlatform {
     frame.setAttribute('sandbox', scripts ? 'allow-scripts' : 'allow-same-origin');
     frame.setAttribute('referrerpolicy', 'no-referrer');
     frame.style.cssText = 'border:0;width:100%;height:100%;display:block;background:#fff';
+    frame.title = settings.title ?? '';
     container.appendChild(frame);
     const history: ShownPage[] = [];
     let generation = 0;
@@ -51,6 +52,7 @@ export class BrowserWebView implements WebViewPlatform {
       const pageSecret = newSecret();
       const bridge = scripts ? { secret: pageSecret, channels: settings.javascriptChannels } : null;
       const prepared = preparePage(html, url, settings.mediaPlaybackRequiresUserGesture, bridge);
+      frame.title = prepared.title ?? settings.title ?? '';
       if (push) history.push({ url, title: prepared.title });
       else history[history.length - 1] = { url, title: prepared.title };
       frame.onload = () => {

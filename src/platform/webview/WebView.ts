@@ -18,6 +18,8 @@ export interface WebViewSettings {
   readonly zoomEnabled: boolean;
   /** Media starts only after the user acts on it. */
   readonly mediaPlaybackRequiresUserGesture: boolean;
+  /** What the view is called for screen readers until its page gives a title of its own. */
+  readonly title?: string;
   /** Asked before every page load, the first one included. */
   onNavigationRequest(url: string): NavigationDecision;
   onPageFinished(url: string): void;

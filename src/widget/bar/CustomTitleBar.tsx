@@ -21,6 +21,8 @@ interface Props {
   /** ARGB colour of the right text; `font_color_dark` without one. */
   rightColor?: number | null;
   rightText?: string;
+  /** What the right icon does, for screen readers (a right text names itself). */
+  rightLabel?: string;
 }
 
 /** The secondary screens' app bar: back button, centred title, one optional action on the right. */
@@ -34,8 +36,11 @@ export function CustomTitleBar({
   rightCallback,
   rightColor = null,
   rightText = '',
+  rightLabel,
 }: Props) {
   const back = (path: string) => <Picture path={path} width={w(44)} height={w(44)} />;
+  // An action that shows nothing (no text, no icon) is no control: nothing there to find or name.
+  const showsAction = isRightText ? rightText !== '' : iconInfo !== null;
   return (
     <header data-testid="title-bar" className="title-bar">
       <div data-testid="title-bar-left" className="title-bar-slot title-bar-left">
@@ -44,6 +49,7 @@ export function CustomTitleBar({
             testId="title-bar-back"
             child={back('images/bt_back.png')}
             pressedChild={back('images/bt_back_ontaped.png')}
+            label="返回"
             onTap={leftCallback ?? (() => AppNavigator.pop())}
           />
         )}
@@ -52,11 +58,13 @@ export function CustomTitleBar({
         {title}
       </h1>
       <div data-testid="title-bar-right" className="title-bar-slot title-bar-right">
-        {isShowRight && (
+        {isShowRight && !showsAction && buildRightWidget(isRightText, rightText, rightColor, iconInfo, false)}
+        {isShowRight && showsAction && (
           <CustomGestureDetector
             testId="title-bar-action"
             child={buildRightWidget(isRightText, rightText, rightColor, iconInfo, false)}
             pressedChild={buildRightWidget(isRightText, rightText, rightColor, iconInfo, true)}
+            label={isRightText ? undefined : rightLabel}
             onTap={rightCallback}
           />
         )}

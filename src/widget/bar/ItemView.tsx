@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { f, h, w } from '../../theme/units';
+import { activationKeys } from '../common/activationKeys';
 import { Picture } from '../common/Picture';
 import type { IconInfo } from './IconInfo';
 import './ItemView.css';
@@ -19,7 +20,11 @@ interface Props {
   testId?: string;
 }
 
-/** A tappable settings row: optional icon, title, value and a right arrow. */
+/**
+ * A tappable settings row: optional icon, title, value and a right arrow. A row with a right
+ * widget (a choice mark) leaves the keyboard and screen readers to that widget, which does
+ * what the row does; the whole row stays the finger's target.
+ */
 export function ItemView({
   title,
   onTap,
@@ -35,10 +40,10 @@ export function ItemView({
   return (
     <div
       data-testid={testId}
-      role="button"
-      tabIndex={0}
+      {...(rightWidget
+        ? { 'data-pointer-surface': '' }
+        : { role: 'button', tabIndex: 0, ...activationKeys(onTap) })}
       onClick={onTap}
-      onKeyDown={(event) => event.key === 'Enter' && onTap?.()}
       className="item-view"
       style={{ width: width ?? w(345) }}
     >

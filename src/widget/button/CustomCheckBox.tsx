@@ -7,11 +7,13 @@ interface Props {
   /** The value the screen holds. */
   value: boolean;
   onChanged: (value: boolean) => void;
+  /** What is agreed to or chosen, for screen readers. */
+  label?: string;
   testId?: string;
 }
 
 /** A check mark. It starts unchecked whatever `value` says, then mirrors what it last reported. */
-export function CustomCheckBox({ value, onChanged, testId }: Props) {
+export function CustomCheckBox({ value, onChanged, label, testId }: Props) {
   const [isChecked, setChecked] = useState(false);
   const onTap = () => {
     const next = !value;
@@ -22,6 +24,9 @@ export function CustomCheckBox({ value, onChanged, testId }: Props) {
   return (
     <button
       type="button"
+      role="checkbox"
+      aria-checked={isChecked}
+      aria-label={label}
       data-testid={testId}
       data-checked={isChecked}
       onClick={onTap}

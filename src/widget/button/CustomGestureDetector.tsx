@@ -1,4 +1,12 @@
-import { type PointerEvent, type ReactNode, useEffect, useRef, useState } from 'react';
+import {
+  type KeyboardEvent,
+  type MouseEvent,
+  type PointerEvent,
+  type ReactNode,
+  useEffect,
+  useRef,
+  useState,
+} from 'react';
 import './CustomGestureDetector.css';
 
 interface Props {
@@ -7,19 +15,26 @@ interface Props {
   onTap?: () => void;
   onLongPressStart?: () => void;
   onLongPressEnd?: () => void;
+  /** What a picture-only control does, read out by screen readers; a control with text is named by it. */
+  label?: string;
   testId?: string;
 }
 
 const longPressMs = 500;
 const touchSlop = 18;
 
-/** A tap target that shows its pressed picture while a finger is down. */
+/**
+ * A tap target that shows its pressed picture while a finger is down. It is a button: a
+ * click that no pointer made (Enter, Space, a screen reader) is a tap too, while the click
+ * that ends a press is left to the pointer handlers, which have already decided.
+ */
 export function CustomGestureDetector({
   child,
   pressedChild,
   onTap,
   onLongPressStart,
   onLongPressEnd,
+  label,
   testId,
 }: Props) {
   const [pressed, setPressed] = useState(false);
@@ -29,6 +44,9 @@ export function CustomGestureDetector({
     timer: ReturnType<typeof setTimeout> | null;
     long: boolean;
   } | null>(null);
+  // The click that follows a press belongs to the press, whatever the press became.
+  const pointerClick = useRef(false);
+  const spaceDown = useRef(false);
   // Callbacks change with each build; the timers must call the latest ones.
   const latest = useRef({ onTap, onLongPressStart, onLongPressEnd });
   latest.current = { onTap, onLongPressStart, onLongPressEnd };
@@ -46,6 +64,7 @@ export function CustomGestureDetector({
   );
 
   const onPointerDown = (event: PointerEvent) => {
+    pointerClick.current = true;
     if (event.button !== 0) return;
     const current = {
       x: event.clientX,
@@ -74,8 +93,31 @@ export function CustomGestureDetector({
     else latest.current.onTap?.();
   };
 
+  const onClick = (event: MouseEvent) => {
+    const fromPointer = pointerClick.current && event.detail > 0;
+    pointerClick.current = false;
+    if (!fromPointer) latest.current.onTap?.();
+  };
+  // Enter taps at once and Space when it is let go, as a button does; neither redraws, so a
+  // screen that moves the focus at each redraw (the nickname editor) keeps the key's tap.
+  const onKeyDown = (event: KeyboardEvent) => {
+    if (event.key !== 'Enter' && event.key !== ' ') return;
+    event.preventDefault();
+    if (event.repeat) return;
+    if (event.key === 'Enter') latest.current.onTap?.();
+    else spaceDown.current = true;
+  };
+  const onKeyUp = (event: KeyboardEvent) => {
+    if (event.key !== ' ' || !spaceDown.current) return;
+    event.preventDefault();
+    spaceDown.current = false;
+    latest.current.onTap?.();
+  };
+
   return (
-    <div
+    <button
+      type="button"
+      aria-label={label}
       data-testid={testId}
       data-pressed={pressed}
       className="gesture-detector"
@@ -84,9 +126,15 @@ export function CustomGestureDetector({
       onPointerUp={onPointerUp}
       onPointerCancel={cancel}
       onPointerLeave={cancel}
+      onClick={onClick}
+      onKeyDown={onKeyDown}
+      onKeyUp={onKeyUp}
+      onBlur={() => {
+        spaceDown.current = false;
+      }}
       onContextMenu={(event) => event.preventDefault()}
     >
       {pressed ? pressedChild : child}
-    </div>
+    </button>
   );
 }

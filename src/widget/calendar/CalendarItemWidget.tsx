@@ -4,6 +4,7 @@ import { CustomColor } from '../../theme/CustomColor';
 import { h, w } from '../../theme/units';
 import { LogUtil } from '../../util/LogUtil';
 import { ToastUtil } from '../../util/ToastUtil';
+import { activationKeys } from '../common/activationKeys';
 import { cssVars } from '../common/cssVars';
 import { Picture } from '../common/Picture';
 import { Popup } from '../popwindow/Popup';
@@ -49,6 +50,7 @@ export function CalendarItemWidget({ style, scale, calendar, index, isToday, dat
       <Popup
         child={<DayBubble data={data} placement={placement} />}
         onClick={() => {}}
+        label={`${calendar.date.getMonth() + 1}月${day}日`}
         isLeft={placement.isLeft}
         left={margin}
         right={margin}
@@ -67,13 +69,19 @@ export function CalendarItemWidget({ style, scale, calendar, index, isToday, dat
   return (
     <div
       ref={cell}
-      role="button"
-      tabIndex={-1}
+      // A day of the drawn poster takes no taps and is no button.
+      {...(taps
+        ? {
+            role: 'button',
+            tabIndex: 0,
+            'aria-label': `${calendar.date.getMonth() + 1}月${day}日`,
+            ...activationKeys(onTap),
+          }
+        : {})}
       data-testid={`calendar-cell-${index}`}
       data-style={style}
       data-day={calendar.thisMonth ? day : ''}
-      onClick={onTap}
-      onKeyDown={() => {}}
+      onClick={taps ? onTap : undefined}
       className="calendar-cell"
       style={cssVars({ '--scale': scale })}
     >

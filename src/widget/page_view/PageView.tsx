@@ -87,6 +87,11 @@ export function PageView({ controller, itemBuilder, itemCount, onPageChanged, on
         <div
           key={index}
           data-page={index}
+          // The keyboard pages too: a control taking the focus brings its page into view.
+          onFocus={() => {
+            if (Math.round(position.page ?? 0) !== index) position.jumpToPage(index);
+            if (viewport.current) viewport.current.scrollLeft = 0;
+          }}
           className="page-view-page"
           style={{ width: d * f, transform: `translateX(${left}px)` }}
         >
@@ -97,7 +102,15 @@ export function PageView({ controller, itemBuilder, itemCount, onPageChanged, on
   }
 
   return (
-    <div ref={viewport} data-testid={testId} data-page={position.page ?? ''} className="page-view" {...drag}>
+    <div
+      ref={viewport}
+      data-testid={testId}
+      data-page={position.page ?? ''}
+      // Dragged by the finger; the keyboard reaches the pages through their controls.
+      data-pointer-surface=""
+      className="page-view"
+      {...drag}
+    >
       {pages}
       {glow.trailing && (
         <div

@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef, useState } from 'react';
+import { type KeyboardEvent, useLayoutEffect, useRef, useState } from 'react';
 import { h, w } from '../../theme/units';
 import { isHighlighted, wheelIndex } from './wheelIndex';
 import { cssVars } from '../common/cssVars';
@@ -14,6 +14,8 @@ interface Props {
   unitFontSize?: number;
   unitPos?: number;
   unselectedFontSize?: number;
+  /** What the wheel picks, for screen readers. */
+  label?: string;
   testId?: string;
 }
 
@@ -28,6 +30,7 @@ export function CustomPicker({
   unitFontSize = 18,
   unitPos = 50,
   unselectedFontSize = 16,
+  label,
   testId,
 }: Props) {
   const [selected, setSelected] = useState(() => {
@@ -55,6 +58,19 @@ export function CustomPicker({
     latest.current.onSelected(index);
   };
 
+  // The arrow keys turn the wheel an item at a time; the scroll then chooses as a finger's would.
+  const onKeyDown = (event: KeyboardEvent) => {
+    const element = wheel.current;
+    const step = { ArrowDown: 1, ArrowUp: -1, PageDown: 5, PageUp: -5 }[event.key];
+    const last = latest.current.count - 1;
+    let target: number | null = step === undefined ? null : latest.current.selected + step;
+    if (event.key === 'Home') target = 0;
+    if (event.key === 'End') target = last;
+    if (!element || target === null) return;
+    event.preventDefault();
+    element.scrollTo({ top: Math.max(0, Math.min(last, target)) * extent, behavior: 'smooth' });
+  };
+
   const edge = (height - extent) / 2;
   return (
     <div
@@ -73,7 +89,12 @@ export function CustomPicker({
       <div
         ref={wheel}
         data-testid={testId && `${testId}-wheel`}
+        role="spinbutton"
+        tabIndex={0}
+        aria-label={label}
+        aria-valuetext={data[selected] === undefined ? undefined : `${data[selected]}${unit ?? ''}`}
         onScroll={onScroll}
+        onKeyDown={onKeyDown}
         className="custom-picker-wheel"
         style={{ height, paddingTop: edge, paddingBottom: edge }}
       >

@@ -45,6 +45,7 @@ export function SingleTimePicker({
       <div className="single-time-picker-wheel">
         <CustomPicker
           testId="single-time-picker-wheel"
+          label={title}
           data={data}
           initialIndex={initialIndex}
           unit={unit}

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { AppNavigator } from '../../navigation/AppNavigator';
+import { useDialogTitleId } from '../../navigation/dialogTitleId';
 import { w } from '../../theme/units';
 import { nineSlice } from '../common/nineSlice';
 import { osPlatform } from '../common/osPlatform';
@@ -38,6 +39,7 @@ export function WheelSheet({
   onConfirm,
   testId,
 }: Props) {
+  const titleId = useDialogTitleId();
   const bottom = osPlatform() === 'ios' ? w(90) : w(48);
   const button = (text: string, onTap: () => void) => (
     <button
@@ -56,7 +58,11 @@ export function WheelSheet({
       : { left: w(wheelsInset), right: w(wheelsInset) };
   return (
     <div data-testid={testId} className="wheel-sheet">
-      <div className="wheel-sheet-title" style={titleWeight ? { fontWeight: titleWeight } : undefined}>
+      <div
+        id={titleId}
+        className="wheel-sheet-title"
+        style={titleWeight ? { fontWeight: titleWeight } : undefined}
+      >
         {title}
       </div>
       <div className="wheel-sheet-divider" />

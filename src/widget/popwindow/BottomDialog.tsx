@@ -1,3 +1,4 @@
+import { useDialogTitleId } from '../../navigation/dialogTitleId';
 import './BottomDialog.css';
 
 export interface BottomDialogProps {
@@ -21,9 +22,12 @@ export function BottomDialog({
   onCancel,
   onOk,
 }: BottomDialogProps) {
+  const titleId = useDialogTitleId();
   return (
     <div data-testid="bottom-dialog" className="bottom-dialog" style={{ width, height }}>
-      <div className="bottom-dialog-message">{message}</div>
+      <div id={titleId} className="bottom-dialog-message">
+        {message}
+      </div>
       <button
         type="button"
         data-testid="bottom-dialog-cancel"

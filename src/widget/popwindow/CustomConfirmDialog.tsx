@@ -1,4 +1,5 @@
 import { type MouseEvent, useRef, useState } from 'react';
+import { useDialogTitleId } from '../../navigation/dialogTitleId';
 import { usePopSelf } from './usePopSelf';
 import './CustomConfirmDialog.css';
 
@@ -33,6 +34,7 @@ export function CustomConfirmDialog({
   confirmText,
 }: CustomConfirmDialogProps) {
   const popSelf = usePopSelf();
+  const titleId = useDialogTitleId();
   const [text, setText] = useState('');
   // While an input method composes, the field holds its unfinished text uncut.
   const composing = useRef(false);
@@ -52,7 +54,9 @@ export function CustomConfirmDialog({
   return (
     <div data-testid="confirm-dialog" onClick={closeKeyboard} className="confirm-dialog">
       <div data-testid="confirm-dialog-card" className="confirm-dialog-card">
-        <div className="confirm-dialog-title">{title}</div>
+        <div id={titleId} className="confirm-dialog-title">
+          {title}
+        </div>
         <div
           className={hasContent ? 'confirm-dialog-body confirm-dialog-body-message' : 'confirm-dialog-body'}
         >

@@ -4,6 +4,7 @@ import { cssColor } from '../../theme/cssColor';
 import { w } from '../../theme/units';
 import { nineSlice } from '../common/nineSlice';
 import { osPlatform } from '../common/osPlatform';
+import { useDialogTitleId } from '../../navigation/dialogTitleId';
 import { usePopSelf } from './usePopSelf';
 import './CustomDialog.css';
 
@@ -25,6 +26,7 @@ export interface CustomDialogProps {
  */
 export function CustomDialog({ title, titleColor, content, onLeft, onRight, leftText }: CustomDialogProps) {
   const popSelf = usePopSelf();
+  const titleId = useDialogTitleId();
   const tap = (callback?: () => void) => () => {
     if (popSelf(1)) callback?.();
   };
@@ -36,6 +38,7 @@ export function CustomDialog({ title, titleColor, content, onLeft, onRight, left
         {title !== '' && (
           <>
             <div
+              id={titleId}
               data-testid="custom-dialog-title"
               className="custom-dialog-title"
               style={{ color: cssColor(titleColor ?? CustomColor.font_color_black) }}

@@ -25,6 +25,7 @@ export class PopRoute {
     const result = await AppNavigator.showDialog<T>(() => this.buildPage(), {
       barrierColor: 'transparent',
       barrierDismissible: false,
+      label: this.popup.props.label,
     });
     // The route is disposed once its exit transition has run.
     setTimeout(() => this.dispose(), this.transitionDuration);

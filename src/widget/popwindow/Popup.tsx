@@ -12,6 +12,8 @@ export interface PopupProps {
   left?: number;
   top: number;
   right?: number;
+  /** The pop-up's name for screen readers. */
+  label?: string;
 }
 
 /** Controls of the content take their own taps. */
@@ -27,9 +29,11 @@ export function Popup({ child, onClick, isLeft, left = 0, top, right = 0 }: Popu
     if (onClick) popSelf();
   };
   return (
-    <div data-testid="popup-layer" onClick={() => popSelf()} className="popup-layer">
+    // A tap outside the box closes the pop-up, as the back key (Escape) does.
+    <div data-testid="popup-layer" data-pointer-surface="" onClick={() => popSelf()} className="popup-layer">
       <div
         data-testid="popup-content"
+        data-pointer-surface=""
         onClick={onContent}
         className="popup-content"
         style={{ top, ...(isLeft ? { left } : { right }) }}

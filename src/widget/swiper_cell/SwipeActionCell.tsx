@@ -1,5 +1,6 @@
 import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { h, w } from '../../theme/units';
+import { activationKeys } from '../common/activationKeys';
 import { Picture } from '../common/Picture';
 import { useRedraw } from '../common/useRedraw';
 import { useHorizontalDrag } from '../page_view/useHorizontalDrag';
@@ -117,6 +118,8 @@ export function SwipeActionCell({ cellKey, child, trailingActions, showMenuButto
     >
       <div
         {...drag}
+        // Swiped by the finger; the keyboard opens the row with its menu button.
+        data-pointer-surface=""
         className="swipe-cell-area"
         style={{ marginTop: factor < 1 ? -(state.height - folded) / 2 : 0 }}
       >
@@ -130,22 +133,37 @@ export function SwipeActionCell({ cellKey, child, trailingActions, showMenuButto
         >
           {child}
         </div>
-        {showMenuButton && (
+        {showMenuButton ? (
           <div
             role="button"
-            tabIndex={-1}
+            tabIndex={0}
+            aria-label="更多操作"
             data-testid={`swipe-menu-${cellKey}`}
             onClick={(event) => {
               event.stopPropagation();
               void state.open();
             }}
-            onKeyDown={() => {}}
+            {...activationKeys(() => void state.open())}
             onPointerDown={(event) => event.stopPropagation()}
             onPointerUp={(event) => event.stopPropagation()}
             className="swipe-cell-menu"
           >
             <Picture path="images/svg/menu.svg" width={w(20)} height={h(16)} />
           </div>
+        ) : (
+          // Without a menu icon the keyboard still opens the row: this button shows only while focused.
+          <button
+            type="button"
+            aria-label="更多操作"
+            data-testid={`swipe-keys-${cellKey}`}
+            className="swipe-cell-keys"
+            onClick={(event) => {
+              event.stopPropagation();
+              void state.open();
+            }}
+          >
+            <Picture path="images/svg/menu.svg" width={w(20)} height={h(16)} />
+          </button>
         )}
         {x !== 0 && (
           <div className="swipe-cell-actions" style={{ height: state.height }}>

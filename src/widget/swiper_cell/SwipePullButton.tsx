@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
 import { cssColor } from '../../theme/cssColor';
+import { activationKeys } from '../common/activationKeys';
 import { useRedraw } from '../common/useRedraw';
 import type { SwipeData } from './SwipeData';
 import { SwipePullButtonState } from './SwipePullButtonState';
@@ -23,13 +24,15 @@ export function SwipePullButton({ data, actionIndex }: { data: SwipeData; action
   return (
     <div
       role="button"
-      tabIndex={-1}
+      tabIndex={0}
+      // The label hides while the button widens; the name stays.
+      aria-label={(state.showsConfirmation ? action.nestedAction?.title : action.title) ?? undefined}
       data-testid={`swipe-action-${data.cellKey}-${actionIndex}`}
       onClick={(event) => {
         event.stopPropagation();
         state.onTap();
       }}
-      onKeyDown={() => {}}
+      {...activationKeys(() => state.onTap())}
       // The button takes its own taps; the row's gesture area must not see them as a tap on the row.
       onPointerDown={(event) => event.stopPropagation()}
       onPointerUp={(event) => event.stopPropagation()}

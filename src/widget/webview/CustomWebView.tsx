@@ -12,11 +12,20 @@ interface Props {
   channels?: readonly string[];
   onMessage?: (channel: string, message: string) => void;
   onCreated?: (handle: WebViewHandle) => void;
+  /** What the view is called for screen readers until its page has a title. */
+  title?: string;
 }
 
 /** A page view under the loading icon until the page has loaded; scripts run only with channels. */
-export function CustomWebView({ url, webHost = AppConfig.webHost, channels, onMessage, onCreated }: Props) {
-  const { container, loading } = useMountedWebView({ url, webHost, channels, onMessage, onCreated });
+export function CustomWebView({
+  url,
+  webHost = AppConfig.webHost,
+  channels,
+  onMessage,
+  onCreated,
+  title,
+}: Props) {
+  const { container, loading } = useMountedWebView({ url, webHost, channels, onMessage, onCreated, title });
   return (
     <div data-testid="custom-web-view" className="custom-web-view">
       <div ref={container} className="custom-web-view-page" />

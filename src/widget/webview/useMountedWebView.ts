@@ -13,20 +13,21 @@ interface Options {
   channels?: readonly string[];
   onMessage?: (channel: string, message: string) => void;
   onCreated?: (handle: WebViewHandle) => void;
+  title?: string;
 }
 
 /**
  * Mounts the platform web view in the returned container: pages of `webHost` open inside,
  * other web addresses in the system browser. `loading` holds until the first page has loaded.
  */
-export function useMountedWebView({ url, webHost, channels = [], onMessage, onCreated }: Options): {
+export function useMountedWebView({ url, webHost, channels = [], onMessage, onCreated, title }: Options): {
   container: RefObject<HTMLDivElement | null>;
   loading: boolean;
 } {
   const [loading, setLoading] = useState(true);
   const container = useRef<HTMLDivElement>(null);
-  const latest = useRef({ onMessage, onCreated });
-  latest.current = { onMessage, onCreated };
+  const latest = useRef({ onMessage, onCreated, title });
+  latest.current = { onMessage, onCreated, title };
   useState(() => {
     if (osPlatform() === 'android') platform('webview').useCompositedImplementation();
   });
@@ -46,6 +47,8 @@ export function useMountedWebView({ url, webHost, channels = [], onMessage, onCr
       gestureNavigationEnabled: false,
       zoomEnabled: true,
       mediaPlaybackRequiresUserGesture: true,
+      // The name it starts with; a later one does not remount the view.
+      title: latest.current.title,
       onNavigationRequest: (target) => {
         const { decision, external } = webHostPolicy(target, webHost);
         if (external) webView.openInSystemBrowser(target);

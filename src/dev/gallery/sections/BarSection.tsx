@@ -28,6 +28,7 @@ export function BarSection() {
             title="我的水杯"
             isRightText={false}
             iconInfo={scanning ? null : new IconInfo('png', 'add', 'add_ontaped')}
+            rightLabel="添加水杯"
             rightCallback={() => setScanning(true)}
             leftCallback={() => setScanning(false)}
           />
@@ -64,7 +65,12 @@ export function BarSection() {
               fontSize={17}
               onTap={() => setRemindInterval(value)}
               rightWidget={
-                <CustomRadio groupValue={remindInterval} value={value} onChanged={setRemindInterval} />
+                <CustomRadio
+                  groupValue={remindInterval}
+                  value={value}
+                  label={value === 0 ? '不提醒' : '每30分钟'}
+                  onChanged={setRemindInterval}
+                />
               }
             />
           ))}

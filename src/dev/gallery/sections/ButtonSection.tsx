@@ -79,11 +79,12 @@ export function ButtonSection() {
       <div style={{ ...row, marginTop: 10 }}>
         <CustomGestureDetector
           testId="gesture-add"
+          label="添加"
           child={<Picture path="images/add.png" width={w(44)} height={w(44)} />}
           pressedChild={<Picture path="images/add_ontaped.png" width={w(44)} height={w(44)} />}
           onTap={tap('gesture')}
         />
-        <CustomCheckBox testId="checkbox" value={agreed} onChanged={setAgreed} />
+        <CustomCheckBox testId="checkbox" label="同意" value={agreed} onChanged={setAgreed} />
         <span style={{ fontSize: 12 }}>{agreed ? '已同意' : '未同意'}</span>
         {[0, 1, 2, 3].map((value) => (
           <CustomRadio
@@ -91,6 +92,7 @@ export function ButtonSection() {
             testId={`radio-${value}`}
             groupValue={choice}
             value={value}
+            label={`选项${value}`}
             onChanged={setChoice}
           />
         ))}

@@ -30,6 +30,7 @@ export function MediaSection() {
             onClick={() =>
               void AppNavigator.showDialog(() => <ShowPicture url={picture} />, {
                 barrierColor: 'transparent',
+                label: '头像',
               })
             }
           >
@@ -56,7 +57,7 @@ export function MediaSection() {
                     }}
                   />
                 ),
-                { alignment: 'bottom' },
+                { alignment: 'bottom', label: '更换头像' },
               )
             }
           >

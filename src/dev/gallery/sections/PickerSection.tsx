@@ -38,6 +38,7 @@ export function PickerSection() {
             data={hours}
             initialIndex={time.hour}
             unit="时"
+            label="时"
             unitFontSize={12}
             unitPos={2}
             onSelected={(hour) => setTime((t) => ({ ...t, hour }))}
@@ -49,6 +50,7 @@ export function PickerSection() {
             data={minutes}
             initialIndex={time.minute}
             unit="分"
+            label="分"
             unitFontSize={12}
             unitPos={2}
             onSelected={(minute) => setTime((t) => ({ ...t, minute }))}

@@ -33,20 +33,23 @@ export function SwipeCellSection() {
     setLog((lines) => [...lines, `removed ${key}`]);
   };
   const confirmDelete = () =>
-    AppNavigator.showDialog<boolean>((close) => (
-      <div
-        data-testid="confirm-delete"
-        style={{ background: '#fff', borderRadius: 14, padding: 20, width: 260, textAlign: 'center' }}
-      >
-        <div style={{ marginBottom: 16 }}>删除好友？</div>
-        <button type="button" data-testid="confirm-delete-cancel" onClick={() => close(false)}>
-          取消
-        </button>{' '}
-        <button type="button" data-testid="confirm-delete-ok" onClick={() => close(true)}>
-          确定
-        </button>
-      </div>
-    ));
+    AppNavigator.showDialog<boolean>(
+      (close) => (
+        <div
+          data-testid="confirm-delete"
+          style={{ background: '#fff', borderRadius: 14, padding: 20, width: 260, textAlign: 'center' }}
+        >
+          <div style={{ marginBottom: 16 }}>删除好友？</div>
+          <button type="button" data-testid="confirm-delete-cancel" onClick={() => close(false)}>
+            取消
+          </button>{' '}
+          <button type="button" data-testid="confirm-delete-ok" onClick={() => close(true)}>
+            确定
+          </button>
+        </div>
+      ),
+      { label: '删除好友？' },
+    );
 
   const actionsOf = (item: Item): SwipeAction[] => {
     const remove0: SwipeAction = {

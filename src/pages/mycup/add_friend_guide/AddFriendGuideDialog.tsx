@@ -1,3 +1,4 @@
+import { useDialogTitleId } from '../../../navigation/dialogTitleId';
 import { h, W, w } from '../../../theme/units';
 import { GradientButton3 } from '../../../widget/button/GradientButton3';
 import { Picture } from '../../../widget/common/Picture';
@@ -6,6 +7,7 @@ import './AddFriendGuideDialog.css';
 
 /** How to add friends, with the three ways in; the dialog stays under the screens they open. */
 export function AddFriendGuideDialog() {
+  const titleId = useDialogTitleId();
   return (
     <div data-testid="add-friend-guide" className="add-friend-guide">
       <Picture
@@ -14,7 +16,9 @@ export function AddFriendGuideDialog() {
         height={W(76)}
         style={{ position: 'absolute', top: W(12), right: W(12) }}
       />
-      <div className="add-friend-guide-title">如何添加好友？</div>
+      <div id={titleId} className="add-friend-guide-title">
+        如何添加好友？
+      </div>
       <div className="add-friend-guide-way">方法一：</div>
       <div className="add-friend-guide-steps">{'1、点击下方【扫一扫】\n2、扫描好友二维码'}</div>
       <div className="add-friend-guide-way">方法二：</div>

@@ -1,4 +1,5 @@
 import type { ItemCup } from '../../../module_features/cup_manage/ItemCup';
+import { useDialogTitleId } from '../../../navigation/dialogTitleId';
 import { usePopSelf } from '../../../widget/popwindow/usePopSelf';
 import { useBackHandler } from '../../../navigation/useBackHandler';
 import { useScreenState } from '../../../navigation/screen/useScreenState';
@@ -13,9 +14,12 @@ export function CupUpgradeDialog({ cup }: { cup: ItemCup }) {
   const popSelf = usePopSelf();
   const state = useScreenState(() => new CupUpgradeState(cup, () => popSelf()));
   useBackHandler(async () => state.onBack());
+  const titleId = useDialogTitleId();
   return (
     <div data-testid="cup-upgrade-dialog" className="cup-upgrade">
-      <div className="cup-upgrade-title">固件升级</div>
+      <div id={titleId} className="cup-upgrade-title">
+        固件升级
+      </div>
       <Picture
         path="images/svg/cup_upgrading.svg"
         width={W(160)}

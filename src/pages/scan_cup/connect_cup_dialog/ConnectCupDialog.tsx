@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import type { ItemCup } from '../../../module_features/cup_manage/ItemCup';
 import { AppNavigator } from '../../../navigation/AppNavigator';
+import { useDialogTitleId } from '../../../navigation/dialogTitleId';
 import { useRoute } from '../../../navigation/RouteContext';
 import { useScreenState } from '../../../navigation/screen/useScreenState';
 import { h, W, w } from '../../../theme/units';
@@ -33,13 +34,17 @@ export function ConnectCupDialog({ cups }: { cups: ItemCup[] }) {
   const [controller] = useState(
     () => new PageController({ initialPage: 0, keepPage: true, viewportFraction: 0.784 }),
   );
+  const titleId = useDialogTitleId();
   return (
     <div data-testid="connect-cup-dialog" className="connect-cup-sheet">
-      <div className="connect-cup-title">发现以下设备</div>
+      <div id={titleId} className="connect-cup-title">
+        发现以下设备
+      </div>
       {state.showsClose && (
         <button
           type="button"
           data-testid="connect-cup-close"
+          aria-label="关闭"
           className="bare-button connect-cup-close"
           onClick={() => state.onClose()}
         >
