@@ -57,9 +57,14 @@ export function clearAccountData(reason: SessionEnd): void {
   drinks.sessionEnded();
 }
 
-/** The cups kept linked after an expiry go, as at a sign-out: another account signed in, or the user signed out meanwhile. */
+/**
+ * The cups kept linked after an expiry go, as at a sign-out: another account signed in, or
+ * the user signed out meanwhile. What they counted into today's amount since was that
+ * account's, and goes with them (their drinks still wait for it).
+ */
 export function letCupsGo(): void {
   step('cup link', () => CupManager.getInstance().endLink());
+  step("today's amount", () => DrinkDataManager.getInstance().setWaterFinished(0));
 }
 
 /** One part failing (a facility missing) does not keep the others from going. */

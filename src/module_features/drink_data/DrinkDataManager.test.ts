@@ -447,6 +447,25 @@ describe('drinks of more than one account', () => {
     },
   );
 
+  it.each<[string, string, number]>([
+    ['the same account', ANN, 150],
+    ['another account', BOB, 0],
+  ])(
+    "keeps in today's amount the drinks a kept cup counted after an expiry at the sign-in of %s",
+    async (_name, phone, ml) => {
+      const owner = SessionOwner.getInstance();
+      owner.signIn(tokens('ann-1'), ANN);
+      const manager = DrinkDataManager.getInstance();
+      await owner.clearForLoginScreen();
+      // The cup stays linked after an expiry: its drinks are still the last account's.
+      manager.addWater(at('2024-03-10T09:30:00'), 150);
+      expect(manager.getWaterFinished()).toBe(150);
+      SpUtil.setString('phone', phone);
+      owner.signIn(tokens('new'));
+      expect(manager.getWaterFinished()).toBe(ml);
+    },
+  );
+
   it("forgets another account's waiting drinks once they are two days old", async () => {
     const owner = SessionOwner.getInstance();
     owner.signIn(tokens('ann-1'), ANN);
@@ -523,6 +542,132 @@ describe('calendar load', () => {
     expect(await loaded).toBe('failed');
     await vi.waitFor(() => expect(manager.pendingCount()).toBe(0));
     expect([reported(), manager.getWaterFinished()]).toEqual([[one('2024-03-10T10:00:00', 100)], 100]);
+  });
+});
+
+describe("today's figure of a drink the service took without the app hearing of it", () => {
+  /** Keeps each drink once, by its time, beside 100 ml drunk on another phone; answers reports from `replies`. */
+  function keepingService(replies: StubAnswer[]) {
+    const kept = new Map<number, number>([[at('2024-03-10T08:00:00') * 1000, 100]]);
+    transport.answer((request) => {
+      if (request.url === '/info/userDrinkWaterReport') {
+        for (const d of JSON.parse(String(request.data)) as { drinkTime: number; drinkWater: number }[])
+          kept.set(d.drinkTime, d.drinkWater);
+        return replies.shift() ?? ok();
+      }
+      const today = [...kept.values()].reduce((sum, ml) => sum + ml, 0);
+      return ok({
+        clockInDays: 0,
+        list: [{ drinkDate: '2024-03-10', progress: 0.2, drinkWaters: today, drinkCount: kept.size }],
+      });
+    });
+  }
+
+  it.each<[string, StubAnswer[]]>([
+    ['its re-send gets through', [{ body: '{"code":0,"ms' }]],
+    ['its re-send meets an unreadable reply again', [{ body: '{"code":0,"ms' }, { body: '' }]],
+  ])('counts it once when %s before the calendar is asked', async (_name, replies) => {
+    keepingService(replies);
+    const manager = DrinkDataManager.getInstance();
+    manager.addWater(at('2024-03-10T10:00:00'), 250);
+    await vi.waitFor(() => expect(reported()).toHaveLength(1));
+    await vi.waitFor(() => expect(toast.shown).toHaveLength(1));
+    await manager.loadCalendar();
+    expect(manager.getWaterFinished()).toBe(350);
+  });
+
+  it("takes a calendar without today's row as none of today on the service", async () => {
+    const owner = SessionOwner.getInstance();
+    owner.signIn(tokens('ann-1'), ANN);
+    transport.answer((request) =>
+      request.url === '/user/queryUserClockInRecords'
+        ? ok({
+            clockInDays: 0,
+            list: [{ drinkDate: '2024-03-09', progress: 0.1, drinkWaters: 70, drinkCount: 1 }],
+          })
+        : { fail: 'ECONNREFUSED' },
+    );
+    const manager = DrinkDataManager.getInstance();
+    manager.addWater(at('2024-03-09T22:00:00'), 70);
+    await vi.waitFor(() => expect(reported()).toHaveLength(1));
+    // Behind yesterday's drink, which cannot get through, today's waits unsent.
+    manager.addWater(at('2024-03-10T10:00:00'), 200);
+    // The login screen clears today's amount with the rest; the drinks wait for the next sign-in.
+    await owner.clearForLoginScreen();
+    owner.signIn(tokens('ann-2'), ANN);
+    await manager.loadCalendar();
+    expect(manager.getWaterFinished()).toBe(200);
+  });
+
+  it('asks today again once the drink in doubt has gone through, and tells the screen', async () => {
+    vi.useFakeTimers();
+    vi.setSystemTime(new Date('2024-03-10T12:00:00+08:00'));
+    // A portal answers in place of the service until `through`: the drink reaches it only then.
+    let through = false;
+    let kept = 100;
+    transport.answer((request) => {
+      if (request.url !== '/info/userDrinkWaterReport')
+        return ok({
+          clockInDays: 0,
+          list: [{ drinkDate: '2024-03-10', progress: 0.1, drinkWaters: kept, drinkCount: 1 }],
+        });
+      if (!through) return { body: '<html>portal</html>' };
+      for (const d of JSON.parse(String(request.data)) as { drinkWater: number }[]) kept += d.drinkWater;
+      return ok();
+    });
+    const owner = SessionOwner.getInstance();
+    owner.signIn(tokens('ann-1'), ANN);
+    const manager = DrinkDataManager.getInstance();
+    manager.addWater(at('2024-03-10T10:00:00'), 250);
+    await vi.advanceTimersByTimeAsync(0);
+    // The login screen clears today's amount; the same person signs in again.
+    await owner.clearForLoginScreen();
+    owner.signIn(tokens('ann-2'), ANN);
+    let told = 0;
+    manager.drinkWaterChangedCallback = () => {
+      told += 1;
+    };
+    await manager.loadCalendar();
+    // The service may hold the drink or not: it is not added, the service's 100 ml are.
+    expect(manager.getWaterFinished()).toBe(100);
+    through = true;
+    await vi.advanceTimersByTimeAsync(RESEND_MAX_MS);
+    expect([manager.pendingCount(), manager.getWaterFinished(), told]).toEqual([0, 350, 1]);
+  });
+
+  it('adds after a restart a waiting drink that no report has carried yet', async () => {
+    GlobalValue.accessToken = null;
+    DrinkDataManager.getInstance().addWater(at('2024-03-09T22:00:00'), 70);
+    DrinkDataManager.getInstance().addWater(at('2024-03-10T10:00:00'), 250);
+    transport.answer((request) =>
+      request.url === '/info/userDrinkWaterReport'
+        ? { body: '<html>portal</html>' }
+        : ok({
+            clockInDays: 0,
+            list: [{ drinkDate: '2024-03-10', progress: 0.1, drinkWaters: 100, drinkCount: 1 }],
+          }),
+    );
+    restart();
+    const manager = DrinkDataManager.getInstance();
+    await manager.loadCalendar();
+    // Yesterday's drink meets the portal each time; today's, behind it, has never gone out.
+    expect([reported(), manager.getWaterFinished()]).toEqual([
+      [one('2024-03-09T22:00:00', 70), one('2024-03-09T22:00:00', 70)],
+      350,
+    ]);
+  });
+
+  it('counts it once after the app died while its answer travelled', async () => {
+    transport.answer(() => new Promise<StubAnswer>(() => {}));
+    DrinkDataManager.getInstance().addWater(at('2024-03-10T10:00:00'), 250);
+    await vi.waitFor(() => expect(reported()).toHaveLength(1));
+    restart();
+    keepingService([{ body: '' }, { body: '<html>portal</html>' }]);
+    const manager = DrinkDataManager.getInstance();
+    await manager.resendPending();
+    expect(manager.pendingCount()).toBe(1);
+    await manager.loadCalendar();
+    expect(manager.getWaterFinished()).toBe(350);
   });
 });
 

@@ -76,6 +76,8 @@ export class DrinkDataManager implements LifecycleObserver {
   private reporting: Promise<void> | null = null;
   /** Loads of today's figure under way: no report goes out meanwhile. */
   private holds = 0;
+  /** Today's figure left out a drink that may be on the service: it is asked again once none waits. */
+  private figureOpen = false;
 
   private constructor() {
     this.ledger.prune(this.account());
@@ -166,21 +168,36 @@ export class DrinkDataManager implements LifecycleObserver {
 
   /**
    * The drinking calendar from the service, and today's amount from it: the service's
-   * figure for today plus the drinks of today it does not have yet. No report is on its
-   * way while the calendar is asked and answered, so each drink is in one of the two.
+   * figure for today plus the drinks of today it does not have yet. The waiting drinks
+   * go first, since the service may hold one whose answer was lost, and it keeps one
+   * record per drink; then no report is on its way while the calendar is asked and
+   * answered, so each drink is in one of the two.
    */
   loadCalendar(): Promise<CalendarInfo> {
+    if (this.sending === null && this.pendingCount() === 0) return this.askCalendar();
+    return this.resendPending().then(() => this.askCalendar());
+  }
+
+  private askCalendar(): Promise<CalendarInfo> {
     this.holds += 1;
     const http = HttpManager.getInstance();
     const reporting = this.reporting;
-    const asked =
-      reporting === null ? http.getCalendarRecord() : reporting.then(() => http.getCalendarRecord());
+    let askedOn = '';
+    const ask = () => {
+      askedOn = calendarDateText(new Date());
+      return http.getCalendarRecord();
+    };
+    const asked = reporting === null ? ask() : reporting.then(ask);
     return asked
       .then((info) => {
-        const ofToday = info.data?.list?.find((day) => day.drinkDate === calendarDateText(new Date()));
-        if (ofToday) {
+        const list = info.data?.list;
+        const today = calendarDateText(new Date());
+        // A month without a row for today holds none of today's drinks; one asked yesterday tells nothing of today.
+        if (Array.isArray(list) && askedOn === today) {
           this.rollOverDay();
-          this.setWaterFinished((ofToday.drinkWaters ?? 0) + this.pendingTodayMl());
+          this.setWaterFinished(
+            this.todayWith(list.find((day) => day.drinkDate === today)?.drinkWaters ?? 0),
+          );
         }
         return info;
       })
@@ -188,6 +205,35 @@ export class DrinkDataManager implements LifecycleObserver {
         this.holds -= 1;
         if (this.holds === 0) void this.resendPending();
       });
+  }
+
+  /**
+   * The service's figure for today and the drinks of today still waiting. One that a
+   * report has carried may be in the figure already (its answer lost, or the app gone
+   * before it came): it is not added, and today stays at least what this phone counted.
+   */
+  private todayWith(serviceMl: number): number {
+    const account = this.account();
+    const today = localDay(Date.now());
+    let carried = 0;
+    let maybeThere = false;
+    for (const drink of this.ledger.waiting(account)) {
+      if (localDay(drink.drinkTime) !== today || !this.ledger.wasCarried(account, drink.drinkTime)) continue;
+      carried += drink.drinkWater;
+      maybeThere = true;
+    }
+    const figure = serviceMl + this.pendingTodayMl() - carried;
+    this.figureOpen = maybeThere;
+    return maybeThere ? Math.max(this.getWaterFinished(), figure) : figure;
+  }
+
+  /** Every drink is in the service's figure now: today's amount from it again, and the screen told. */
+  private askAgain(): void {
+    this.figureOpen = false;
+    this.askCalendar().then(
+      () => this.drinkWaterChangedCallback(),
+      (error: unknown) => LogUtil.d(`today's amount not asked again: ${String(error)}`),
+    );
   }
 
   /** Sends the drinks still waiting for the service; resolves when none can go further now. */
@@ -264,6 +310,7 @@ export class DrinkDataManager implements LifecycleObserver {
         const outcome = await this.sendOldest();
         if (outcome === 'sent' || outcome === 'refused') continue;
         if (outcome === 'unreachable') this.later(this.nextDelay());
+        if (outcome === 'empty' && this.figureOpen) this.askAgain();
         if (!this.again) return;
       }
     } finally {
@@ -281,6 +328,7 @@ export class DrinkDataManager implements LifecycleObserver {
     const drink = this.ledger.oldestWaiting(account);
     if (drink === undefined) return 'empty';
     const session = owner.sessionId;
+    this.ledger.carry(account, drink);
     const report = HttpManager.getInstance().reportDrink(JSON.stringify([drink.toJson()]), token);
     const settled = report.then(
       () => {},

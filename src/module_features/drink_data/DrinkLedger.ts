@@ -7,6 +7,12 @@ import { DrinkData } from './DrinkData';
 const PREFIX = `${KEPT_KEY_PREFIX}drink.`;
 /** The stored value of a drink the service has (or refused): it is kept only to know a re-send. */
 const SETTLED = -1;
+/**
+ * A waiting drink is stored as its ml until a report carries it, then as -(ml + 2): the
+ * service may hold it already, its answer lost or the app gone before it came.
+ */
+const carriedValue = (ml: number): number => -ml - 2;
+const mlOf = (value: number): number => (value >= 0 ? value : -value - 2);
 /** A cup hands over at most its stored records; older re-sends are no longer looked for. */
 const KEEP_SEC = 2 * 24 * 3600;
 const KEEP_MAX = 2000;
@@ -22,9 +28,9 @@ interface Book {
 const UNKNOWN = '';
 
 /**
- * The drinks counted for each account, one key-value record per drink: written once
- * when it is counted and once when the service has it, so a drink costs the same
- * however many the day holds. The store writes at once, so a counted drink is stored
+ * The drinks counted for each account, one key-value record per drink: written when
+ * it is counted, when a report first carries it and when the service has it, so a
+ * drink costs the same however many the day holds. The store writes at once, so a counted drink is stored
  * before anything else runs; its records outlive the end of a session, and each
  * account's drinks wait for that account alone.
  */
@@ -75,6 +81,23 @@ export class DrinkLedger {
     return this.books.get(account ?? UNKNOWN)?.waiting.size ?? 0;
   }
 
+  /** A report is about to carry the waiting drink: from now on the service may hold it. */
+  carry(account: string | null, drink: DrinkData): void {
+    const name = account ?? UNKNOWN;
+    const time = Math.trunc(drink.drinkTime / 1000);
+    const book = this.books.get(name);
+    const value = book?.counted.get(time);
+    if (book === undefined || value === undefined || value < 0 || !book.waiting.has(time)) return;
+    book.counted.set(time, carriedValue(value));
+    platform('kv').set(keyOf(name, time), carriedValue(value));
+  }
+
+  /** Whether a report has carried the waiting drink at `drinkTimeMs`, in this process or an earlier one. */
+  wasCarried(account: string | null, drinkTimeMs: number): boolean {
+    const value = this.books.get(account ?? UNKNOWN)?.counted.get(Math.trunc(drinkTimeMs / 1000));
+    return value !== undefined && value < SETTLED;
+  }
+
   /** The service has the drink, or refused it: it no longer waits, but stays known as counted. */
   settle(account: string | null, drink: DrinkData): void {
     const name = account ?? UNKNOWN;
@@ -86,15 +109,15 @@ export class DrinkLedger {
     platform('kv').set(keyOf(name, time), SETTLED);
   }
 
-  /** Records from an earlier store; drinks known already are not taken twice. */
+  /** Records from an earlier store (its waiting drinks may have been carried); drinks known already are not taken twice. */
   addStored(account: string | null, waiting: readonly DrinkData[], settledTimes: readonly number[]): void {
     const name = account ?? UNKNOWN;
     const kv = platform('kv');
     for (const drink of waiting) {
       const time = Math.trunc(drink.drinkTime / 1000);
       if (this.isCounted(name, time)) continue;
-      kv.set(keyOf(name, time), drink.drinkWater);
-      this.put(name, time, drink.drinkWater);
+      kv.set(keyOf(name, time), carriedValue(drink.drinkWater));
+      this.put(name, time, carriedValue(drink.drinkWater));
     }
     for (const time of settledTimes) {
       if (this.isCounted(name, time)) continue;
@@ -145,8 +168,8 @@ export class DrinkLedger {
       this.books.set(name, book);
     }
     book.counted.set(time, value);
-    if (value >= 0) book.waiting.set(time, new DrinkData(time * 1000, value));
-    else book.waiting.delete(time);
+    if (value === SETTLED) book.waiting.delete(time);
+    else book.waiting.set(time, new DrinkData(time * 1000, mlOf(value)));
   }
 }
 

@@ -78,6 +78,22 @@ describe.each<[string, () => Promise<FileSystem>]>([
   });
 });
 
+describe('MemoryFileSystem', () => {
+  it('copies what it holds now: neither side sees the other’s later writes', async () => {
+    const files = new MemoryFileSystem();
+    const path = `${files.folders.documents}/a/b.bin`;
+    await files.writeBytes(path, bytes(1, 2));
+    const copy = files.copy();
+    await files.writeBytes(path, bytes(3));
+    await copy.writeBytes(`${copy.folders.documents}/c.bin`, bytes(4));
+    expect([await copy.readBytes(path), await copy.list(`${copy.folders.documents}/a`)]).toEqual([
+      bytes(1, 2),
+      ['b.bin'],
+    ]);
+    expect(await files.exists(`${files.folders.documents}/c.bin`)).toBe(false);
+  });
+});
+
 describe('NodeFileSystem', () => {
   it('keeps files under its root and leaves no temporary file behind', async () => {
     const files = await nodeFiles();

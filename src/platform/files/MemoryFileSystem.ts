@@ -67,6 +67,14 @@ export class MemoryFileSystem implements FileSystem {
     return bytes.byteLength;
   }
 
+  /** Another file system holding what this one holds now, as a process that ended here left its disk. */
+  copy(): MemoryFileSystem {
+    const copy = new MemoryFileSystem(this.folders);
+    for (const [path, bytes] of this.files) copy.files.set(path, bytes.slice());
+    for (const dir of this.dirs) copy.dirs.add(dir);
+    return copy;
+  }
+
   private addDirs(dir: string): void {
     for (let current = dir; !this.dirs.has(current); current = parentOf(current)) this.dirs.add(current);
   }
