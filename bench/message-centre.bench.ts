@@ -59,11 +59,17 @@ async function timeToFirstRows(page: Page, rowTestId: string): Promise<number> {
 const fileWrites = (page: Page) =>
   page.evaluate(() => (window as { __dbFileWrites?: number }).__dbFileWrites ?? 0);
 
-/** Closes the centre once the work its opening started has settled (the store behind the rows). */
-async function closeCentre(page: Page): Promise<void> {
+/** Lets the work the opening started settle (the store behind the rows): its file writes, counted. */
+async function settle(page: Page, writesBefore: number): Promise<number> {
   await page.waitForTimeout(1500);
+  return (await fileWrites(page)) - writesBefore;
+}
+
+async function closeCentre(page: Page): Promise<void> {
   await page.keyboard.press('Escape');
   await page.getByTestId('message-page').waitFor({ state: 'detached' });
+  // The mine screen's own refresh on its return (friends, counts) is left to settle.
+  await page.waitForTimeout(1500);
 }
 
 interface Figures {
@@ -96,18 +102,20 @@ async function measure(app: BenchApp, reminders: number, userNo: number): Promis
   const page = await signedInPage(app, users[0], COUNT_FILE_WRITES);
   // The anchor has no reminder row: its first view is the empty one.
   const rowTestId = reminders === 0 ? 'message-empty' : 'reminder-row';
+  // The mine screen's own start (friends, counts) settles first.
+  await page.waitForTimeout(2000);
   let writes = await fileWrites(page);
   const first = await timeToFirstRows(page, rowTestId);
   const shown = await page.getByTestId('reminder-row').count();
+  const firstWrites = await settle(page, writes);
   await closeCentre(page);
-  const firstWrites = (await fileWrites(page)) - writes;
   const later: number[] = [];
   const laterWrites: number[] = [];
   for (let i = 0; i < LATER_RUNS; i++) {
     writes = await fileWrites(page);
     later.push(await timeToFirstRows(page, rowTestId));
+    laterWrites.push(await settle(page, writes));
     await closeCentre(page);
-    laterWrites.push((await fileWrites(page)) - writes);
   }
   await page.context().close();
   return { reminders, first, shown, firstWrites, later, laterWrites };

@@ -1,3 +1,4 @@
+import { useEffect } from 'react';
 import { CircleNetAvatar } from '../../image/CircleNetAvatar';
 import { AppNavigator } from '../../navigation/AppNavigator';
 import { useScreenState } from '../../navigation/screen/useScreenState';
@@ -18,6 +19,7 @@ import {
   AlarmSettingPageLazy,
   HelpPageLazy,
   MessagePageLazy,
+  preloadMinePages,
   MyCupPageLazy,
   MyFriendPageLazy,
   SharePageLazy,
@@ -48,6 +50,10 @@ function Line() {
 /** The signed-in user's own screen. */
 export function MinePage() {
   const state = useScreenState(() => new MineState());
+  useEffect(() => {
+    const timer = setTimeout(preloadMinePages, 0);
+    return () => clearTimeout(timer);
+  }, []);
   const unread = state.unReadSize;
   return (
     <div data-testid="mine-page" className="mine-page">

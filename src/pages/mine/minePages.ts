@@ -14,3 +14,12 @@ export const AlarmSettingPageLazy = lazy(() =>
 export const HelpPageLazy = lazy(() => import('../help/HelpPage').then((m) => ({ default: m.HelpPage })));
 export const AboutPageLazy = lazy(() => import('../help/AboutPage').then((m) => ({ default: m.AboutPage })));
 export const SharePageLazy = lazy(() => import('../share/SharePage').then((m) => ({ default: m.SharePage })));
+
+/**
+ * The code of the two screens opened most from the mine screen (messages, friends), loaded
+ * once the mine screen stands, so that the first tap does not wait for it.
+ */
+export function preloadMinePages(): void {
+  void import('../message/MessagePage').catch(() => {});
+  void import('../friend/MyFriendPage').catch(() => {});
+}

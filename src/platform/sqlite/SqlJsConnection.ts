@@ -3,6 +3,7 @@ import type { FileSystem } from '../files/FileSystem';
 import { SerialQueue } from './SerialQueue';
 import {
   DatabaseClosedError,
+  type InsertOutcome,
   type OpenOptions,
   type QueryOptions,
   type SqlArgs,
@@ -12,7 +13,7 @@ import {
   type SqlValue,
 } from './SqliteEngine';
 import { StatementRunner } from './StatementRunner';
-import { canChange, touchedRows } from './sqlText';
+import { canChange, storedAny, touchedRows } from './sqlText';
 import { TransactionScope } from './TransactionScope';
 
 interface PendingFlush {
@@ -77,6 +78,10 @@ export class SqlJsConnection implements SqliteDatabase {
 
   insert(table: string, values: Readonly<Record<string, SqlValue>>): Promise<number> {
     return this.submit(true, (runner) => runner.insert(table, values));
+  }
+
+  insertAll(table: string, rows: readonly Readonly<Record<string, SqlValue>>[]): Promise<InsertOutcome[]> {
+    return this.submit(storedAny, (runner) => runner.insertAll(table, rows));
   }
 
   update(

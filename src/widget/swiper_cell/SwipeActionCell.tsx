@@ -47,39 +47,48 @@ export function SwipeActionCell({ cellKey, child, trailingActions, showMenuButto
     };
   }, [state]);
 
-  // Any scroll of the list around the row closes it, once per burst of scrolling.
+  // Any scroll of the list around the row closes it, once per burst of scrolling. Scroll events
+  // do not bubble but are seen while captured: no style of the row's ancestors is read to find
+  // its list.
   useEffect(() => {
-    const scroller = nearestScrollable(row.current);
-    if (!scroller) return;
+    const element = row.current;
+    if (!element) return;
     let idleTimer: ReturnType<typeof setTimeout> | null = null;
-    const onScroll = () => {
+    const onScroll = (event: Event) => {
+      const target = event.target;
+      if (!(target instanceof Node) || target === element || !target.contains(element)) return;
       if (idleTimer === null) state.onScrollBegin();
       else clearTimeout(idleTimer);
       idleTimer = setTimeout(() => {
         idleTimer = null;
       }, scrollIdleMs);
     };
-    scroller.addEventListener('scroll', onScroll, { passive: true });
+    const document = element.ownerDocument;
+    document.addEventListener('scroll', onScroll, { capture: true, passive: true });
     return () => {
-      scroller.removeEventListener('scroll', onScroll);
+      document.removeEventListener('scroll', onScroll, { capture: true });
       if (idleTimer !== null) clearTimeout(idleTimer);
     };
   }, [state]);
 
+  // The size matters only while the row is slid or folded; a row at rest just keeps it. The
+  // observer's first report comes after the page's own layout, so mounting a screenful of rows
+  // forces no layout of its own.
   useLayoutEffect(() => {
     const element = content.current;
     if (!element) return;
     const measure = () => {
       const height = element.offsetHeight;
       const width = row.current?.clientWidth ?? 0;
-      if (height !== state.height || width !== state.width) {
-        state.height = height;
-        state.width = width;
-        redraw();
-      }
+      if (height === state.height && width === state.width) return;
+      state.height = height;
+      state.width = width;
+      if (state.currentOffset !== 0 || state.heightFactor < 1) redraw();
     };
-    measure();
-    if (typeof ResizeObserver !== 'function') return;
+    if (typeof ResizeObserver !== 'function') {
+      measure();
+      return;
+    }
     const observer = new ResizeObserver(measure);
     observer.observe(element);
     return () => observer.disconnect();
@@ -179,12 +188,4 @@ function buildTrailingActionButtons(data: SwipeData): ReactNode[] {
     buttons.push(<SwipePullButton key={index} data={data} actionIndex={index} />);
   }
   return buttons;
-}
-
-function nearestScrollable(element: Element | null): Element | null {
-  for (let node = element?.parentElement ?? null; node; node = node.parentElement) {
-    const overflow = getComputedStyle(node).overflowY;
-    if (overflow === 'auto' || overflow === 'scroll') return node;
-  }
-  return null;
 }
