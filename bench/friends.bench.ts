@@ -128,6 +128,9 @@ try {
     writes: window.__dbWrites.count,
     pages: window.__friendPages,
   })`)) as { downloadedMs: number; writes: number; pages: number };
+  // A finger leaves no pointer resting over the list: the mouse the tap left there would make
+  // every row that passes under it a hover change. It goes to the title bar.
+  await page.mouse.move(187, 20);
   const idle = (await page.evaluate(frameIntervals(120))) as number[];
   const frames = await scrollFrames(page);
   const skipped = (list: number[]) => list.filter((ms) => ms > 1.5 * period).length;

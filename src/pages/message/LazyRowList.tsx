@@ -1,8 +1,11 @@
 import { type ReactNode, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import './LazyRowList.css';
 
-/** Rows are built in blocks of this many pixels, so most scroll steps build nothing. */
-const BLOCK_PX = 200;
+/**
+ * Rows are built in blocks of this many pixels, so most scroll steps build nothing, and a step
+ * that does builds about one row: a frame never has to build several.
+ */
+const BLOCK_PX = 80;
 
 export interface LazyRowListProps {
   count: number;

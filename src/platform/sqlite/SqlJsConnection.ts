@@ -13,7 +13,7 @@ import {
   type SqlValue,
 } from './SqliteEngine';
 import { StatementRunner } from './StatementRunner';
-import { canChange, storedAny, touchedRows } from './sqlText';
+import { canChange, touchedRows } from './sqlText';
 import { TransactionScope } from './TransactionScope';
 
 interface PendingFlush {
@@ -80,8 +80,9 @@ export class SqlJsConnection implements SqliteDatabase {
     return this.submit(true, (runner) => runner.insert(table, values));
   }
 
+  /** In a transaction of its own: outside one, SQLite would journal every row on its own. */
   insertAll(table: string, rows: readonly Readonly<Record<string, SqlValue>>[]): Promise<InsertOutcome[]> {
-    return this.submit(storedAny, (runner) => runner.insertAll(table, rows));
+    return this.transaction((scope) => scope.insertAll(table, rows));
   }
 
   update(

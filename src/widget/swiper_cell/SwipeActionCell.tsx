@@ -9,6 +9,7 @@ import type { SwipeAction } from './SwipeAction';
 import { SwipeActionCellState } from './SwipeActionCellState';
 import type { SwipeData } from './SwipeData';
 import { SwipePullButton } from './SwipePullButton';
+import { watchScrollAround } from './scrollWatch';
 
 interface Props {
   /** Names the row to the other rows; unique among the rows alive together. */
@@ -18,8 +19,6 @@ interface Props {
   trailingActions: readonly SwipeAction[];
   showMenuButton?: boolean;
 }
-
-const scrollIdleMs = 150;
 
 /** A list row that slides left to uncover its action buttons; at most one row in the app stays open. */
 export function SwipeActionCell({ cellKey, child, trailingActions, showMenuButton = false }: Props) {
@@ -47,28 +46,11 @@ export function SwipeActionCell({ cellKey, child, trailingActions, showMenuButto
     };
   }, [state]);
 
-  // Any scroll of the list around the row closes it, once per burst of scrolling. Scroll events
-  // do not bubble but are seen while captured: no style of the row's ancestors is read to find
-  // its list.
+  // Any scroll of the list around the row closes it, once per burst of scrolling.
   useEffect(() => {
     const element = row.current;
     if (!element) return;
-    let idleTimer: ReturnType<typeof setTimeout> | null = null;
-    const onScroll = (event: Event) => {
-      const target = event.target;
-      if (!(target instanceof Node) || target === element || !target.contains(element)) return;
-      if (idleTimer === null) state.onScrollBegin();
-      else clearTimeout(idleTimer);
-      idleTimer = setTimeout(() => {
-        idleTimer = null;
-      }, scrollIdleMs);
-    };
-    const document = element.ownerDocument;
-    document.addEventListener('scroll', onScroll, { capture: true, passive: true });
-    return () => {
-      document.removeEventListener('scroll', onScroll, { capture: true });
-      if (idleTimer !== null) clearTimeout(idleTimer);
-    };
+    return watchScrollAround(element, () => state.onScrollBegin());
   }, [state]);
 
   // The size matters only while the row is slid or folded; a row at rest just keeps it. The
