@@ -25,7 +25,7 @@ import { installTestPlatform } from '../src/platform/testing';
 import { MemoryToast } from '../src/platform/toast/MemoryToast';
 import { MemoryWakeLock } from '../src/platform/wakelock/MemoryWakeLock';
 import { LogUtil } from '../src/util/LogUtil';
-import { mean, watchTurnaround } from './frameTurnaround';
+import { exchangeFigures, watchTurnaround } from './frameTurnaround';
 import { linkCup } from './linkCup';
 
 // The screens' style sheets mean nothing here: they load as empty modules.
@@ -111,7 +111,8 @@ async function run(imageBytes: number, answerMs: number): Promise<void> {
       `(ratio ${(to100 / leastTo100).toFixed(3)}); tap to new version shown ${(took / 1000).toFixed(2)} s against the ` +
       `protocol's ${(protocolLeast / 1000).toFixed(2)} s (ratio ${(took / protocolLeast).toFixed(3)}; of it the app's own ` +
       `${VERSION_QUERY_DELAY_MS / 1000} s before the version query); per frame the cup's answer ` +
-      `${mean(turnaround.cup).toFixed(3)} ms as the timers give it, the app's overhead ${mean(turnaround.app).toFixed(3)} ms; ` +
+      `${exchangeFigures(turnaround.cup).mean.toFixed(3)} ms as the timers give it, the app's overhead ` +
+      `${exchangeFigures(turnaround.app).mean.toFixed(3)} ms (waits over 1 s left out: ${exchangeFigures(turnaround.app).waits}); ` +
       `CPU ${((cpu.user + cpu.system) / 1000).toFixed(0)} ms`,
   );
   await central.disconnect(device);

@@ -19,7 +19,7 @@ import { SimulatedCup } from '../src/platform/ble/simulated/SimulatedCup';
 import { MemoryFileSystem } from '../src/platform/files/MemoryFileSystem';
 import { installTestPlatform } from '../src/platform/testing';
 import { LogUtil } from '../src/util/LogUtil';
-import { mean, watchTurnaround } from './frameTurnaround';
+import { exchangeFigures, watchTurnaround } from './frameTurnaround';
 import { linkCup } from './linkCup';
 
 const BOOTLOADER_START_MS = 5000;
@@ -54,8 +54,8 @@ async function update(imageBytes: number, answerMs: number): Promise<void> {
   const frames = 2 + 2 * chunks + 1;
   const least = BOOTLOADER_START_MS + frames * answerMs;
   const transfer = took - BOOTLOADER_START_MS;
-  const app = mean(turnaround.app);
-  const cup = mean(turnaround.cup);
+  const app = exchangeFigures(turnaround.app).mean;
+  const cup = exchangeFigures(turnaround.cup).mean;
   console.log(
     `firmware maker's path: ${(image.length / 1024).toFixed(0)} KB (${frames} frames, cup answers in ${answerMs} ms): ` +
       `${(took / 1000).toFixed(2)} s, least ${(least / 1000).toFixed(2)} s, whole ratio ${(took / least).toFixed(3)}; ` +

@@ -42,3 +42,17 @@ export function watchTurnaround(sim: SimulatedCup): Turnaround {
 }
 
 export const mean = (values: number[]) => values.reduce((sum, v) => sum + v, 0) / Math.max(1, values.length);
+
+/**
+ * Mean and median of the exchanges, without the waits that are not an exchange (a resend after
+ * 2 s, the version query 2 s after the update): those are counted apart.
+ */
+export function exchangeFigures(values: number[]): { mean: number; median: number; waits: number } {
+  const exchanges = values.filter((ms) => ms < 1000);
+  const sorted = [...exchanges].sort((a, b) => a - b);
+  return {
+    mean: mean(exchanges),
+    median: sorted[sorted.length >> 1] ?? 0,
+    waits: values.length - exchanges.length,
+  };
+}
