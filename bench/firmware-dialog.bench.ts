@@ -4,7 +4,10 @@
  * the next turn, the maker's bootloader path with a 100 KB image, its close at 100 %), to the
  * new version on the cup's card. The protocol's least time: 5 s from the enter-bootloader
  * command to the first bootloader frame, one answer per frame (stop and wait), the cup's
- * restart and its answer to the version query. The app adds its own 2 s before that query.
+ * restart and its answer to the version query. The anchor is the protocol: the app's own 2 s
+ * before that query counts against the app. Per frame as in firmware.bench.ts: the cup's answer
+ * as this machine's timers give it, and the app's overhead (answer out to next write in).
+ * Log off, as in production.
  */
 import { performance } from 'node:perf_hooks';
 import { BigDataUpload } from '../src/module_features/bigdata/BigDataUpload';
@@ -20,6 +23,7 @@ import { MemoryFileSystem } from '../src/platform/files/MemoryFileSystem';
 import { MemoryToast } from '../src/platform/toast/MemoryToast';
 import { MemoryWakeLock } from '../src/platform/wakelock/MemoryWakeLock';
 import { LogUtil } from '../src/util/LogUtil';
+import { exchangeFigures, watchTurnaround } from './frameTurnaround';
 
 // The screens' style sheets mean nothing here: they load as empty modules.
 register(
@@ -43,6 +47,7 @@ async function run(imageBytes: number, answerMs: number): Promise<void> {
     [{ mac: 'C4:7F:51:0A:3B:7E', name: 'TQ-Brivalto-C47E', answerDelayMs: answerMs, rebootMs: REBOOT_MS }],
     { files, toast: new MemoryToast(), wakeLock: new MemoryWakeLock() },
   );
+  const turnaround = watchTurnaround(sim);
   const { device, cup, messager } = await linkMessenger(central, sim, {
     firmwareVersion: 2,
     isNordic: false,
@@ -95,14 +100,18 @@ async function run(imageBytes: number, answerMs: number): Promise<void> {
 
   const chunks = Math.ceil(image.length / OTA_CHUNK_SIZE);
   const frames = 2 + 2 * chunks + 1;
-  const protocolLeast = BOOTLOADER_START_MS + frames * answerMs + REBOOT_MS + answerMs;
-  const appLeast = protocolLeast + VERSION_QUERY_DELAY_MS;
+  const leastTo100 = BOOTLOADER_START_MS + frames * answerMs;
+  const protocolLeast = leastTo100 + REBOOT_MS + answerMs;
   const took = shownAt - tappedAt;
+  const to100 = closedAt - tappedAt;
   console.log(
     `firmware from the dialog: ${(image.length / 1024).toFixed(0)} KB, ${frames} frames, cup answers in ${answerMs} ms: ` +
-      `tap to 100 % ${((closedAt - tappedAt) / 1000).toFixed(2)} s, tap to new version shown ${(took / 1000).toFixed(2)} s; ` +
-      `protocol least ${(protocolLeast / 1000).toFixed(2)} s (ratio ${(took / protocolLeast).toFixed(3)}), ` +
-      `with the app's 2 s before the version query ${(appLeast / 1000).toFixed(2)} s (ratio ${(took / appLeast).toFixed(3)}); ` +
+      `tap to 100 % ${(to100 / 1000).toFixed(2)} s against the protocol's ${(leastTo100 / 1000).toFixed(2)} s ` +
+      `(ratio ${(to100 / leastTo100).toFixed(3)}); tap to new version shown ${(took / 1000).toFixed(2)} s against the ` +
+      `protocol's ${(protocolLeast / 1000).toFixed(2)} s (ratio ${(took / protocolLeast).toFixed(3)}; of it the app's own ` +
+      `${VERSION_QUERY_DELAY_MS / 1000} s before the version query); per frame the cup's answer ` +
+      `${exchangeFigures(turnaround.cup).mean.toFixed(3)} ms as the timers give it, the app's overhead ` +
+      `${exchangeFigures(turnaround.app).mean.toFixed(3)} ms (waits over 1 s left out: ${exchangeFigures(turnaround.app).waits}); ` +
       `CPU ${((cpu.user + cpu.system) / 1000).toFixed(0)} ms`,
   );
   await central.disconnect(device);

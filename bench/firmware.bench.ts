@@ -4,7 +4,10 @@
  * least time the protocol allows. The protocol is stop-and-wait: every frame (reset
  * request, erase, each write chunk, each verify chunk, final) waits for the cup's answer,
  * and the first bootloader frame leaves 5 s after the enter-bootloader command. So the
- * least time is 5 s + frames × the cup's answer time.
+ * least time is 5 s + frames × the cup's answer time. Per frame, the exchange is split where
+ * the cup sees it: the cup's answer time as this machine's timers give it (write in to answer
+ * out), and the app's overhead (answer out to the next write in), which is the app's own cost.
+ * Log off, as in production.
  */
 import { performance } from 'node:perf_hooks';
 import { CupMode } from '../src/module_features/cup_manage/CupMode';
@@ -14,6 +17,7 @@ import { CupUpgradeInfo } from '../src/network/model/cup_upgrade_info';
 import { buildFirmwareImage } from '../src/platform/ble/simulated/cupFirmwareImage';
 import { MemoryFileSystem } from '../src/platform/files/MemoryFileSystem';
 import { LogUtil } from '../src/util/LogUtil';
+import { exchangeFigures, watchTurnaround } from './frameTurnaround';
 
 const BOOTLOADER_START_MS = 5000;
 
@@ -25,6 +29,7 @@ async function update(imageBytes: number, answerMs: number): Promise<void> {
   } = simulatedCups([{ mac: 'C4:7F:51:0A:3B:7E', name: 'TQ-Brivalto-C47E', answerDelayMs: answerMs }], {
     files,
   });
+  const turnaround = watchTurnaround(sim);
   const { device, messager } = await linkMessenger(central, sim, { firmwareVersion: 2, isNordic: false });
   messager.cupMode = CupMode.app;
 
@@ -45,11 +50,15 @@ async function update(imageBytes: number, answerMs: number): Promise<void> {
   const frames = 2 + 2 * chunks + 1;
   const least = BOOTLOADER_START_MS + frames * answerMs;
   const transfer = took - BOOTLOADER_START_MS;
+  const app = exchangeFigures(turnaround.app).mean;
+  const cup = exchangeFigures(turnaround.cup).mean;
   console.log(
     `firmware maker's path: ${(image.length / 1024).toFixed(0)} KB (${frames} frames, cup answers in ${answerMs} ms): ` +
-      `${(took / 1000).toFixed(2)} s, least ${(least / 1000).toFixed(2)} s, ratio ${(took / least).toFixed(3)}; ` +
-      `transfer ${(transfer / frames).toFixed(2)} ms/frame against ${answerMs} ms; ` +
-      `CPU ${((cpu.user + cpu.system) / 1000 / frames).toFixed(3)} ms/frame`,
+      `${(took / 1000).toFixed(2)} s, least ${(least / 1000).toFixed(2)} s, whole ratio ${(took / least).toFixed(3)}; ` +
+      `per frame ${(transfer / frames).toFixed(3)} ms against ${answerMs} ms (ratio ${(transfer / frames / answerMs).toFixed(3)}): ` +
+      `the cup's answer ${cup.toFixed(3)} ms as the timers give it, the app's overhead ${app.toFixed(3)} ms ` +
+      `(ratio with the timers' answer ${((cup + app) / cup).toFixed(3)}); ` +
+      `CPU ${((cpu.user + cpu.system) / 1000 / frames).toFixed(3)} ms/frame (app and cup)`,
   );
   await central.disconnect(device);
 }

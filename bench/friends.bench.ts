@@ -1,50 +1,101 @@
-// A friends screen with 3,000 friends, CPU slowed 4x: frames longer than 16.7 ms while the
-// list scrolls from top to bottom at a steady pace, once the whole list has downloaded.
-import type { Page } from 'playwright-core';
-import { CPU_SLOWDOWN, phoneOf, signedInPage, startBenchApp } from './friendsApp';
+// A user with 3,000 friends, CPU slowed 4x from the app's start, in the build the user gets
+// (debug log off; BENCH_LOG=on for the debug build's figure). Figures: the whole friend list
+// downloaded and stored (from the signed-in app's start, where home begins the download, to the
+// last write of the database file, with the friend-list requests counted: one download is
+// total / 10 pages); the first rows of the friends screen after the tap that opens it; and the
+// frames of the list scrolled top to bottom at a steady pace, counted as skipped when longer
+// than 1.5 display periods of an empty page of the same run.
+import type { Browser, Page } from 'playwright-core';
+import { BUILD_NOTE, CPU_SLOWDOWN, phoneOf, signedInHome, slowDown, startBenchApp } from './friendsApp';
 
 const FRIENDS = Number(process.env.BENCH_FRIENDS ?? 3000);
-const FRAME_BUDGET_MS = 1000 / 60;
 const STEP_PX = 40;
+
+/** Times the database file's writes and counts the friend-list requests, from the document's start. */
+const WATCH_PAGE = `(() => {
+  const put = IDBObjectStore.prototype.put;
+  window.__dbWrites = { count: 0, lastAt: 0 };
+  IDBObjectStore.prototype.put = function (value, key) {
+    if (typeof key === 'string' && key.endsWith('/brivalto.db')) {
+      window.__dbWrites.count += 1;
+      window.__dbWrites.lastAt = performance.now();
+    }
+    return put.call(this, value, key);
+  };
+  const open = XMLHttpRequest.prototype.open;
+  window.__friendPages = 0;
+  XMLHttpRequest.prototype.open = function (method, url, ...rest) {
+    if (String(url).includes('/friend/list')) window.__friendPages += 1;
+    return open.call(this, method, url, ...rest);
+  };
+})()`;
+
+/** Frame intervals seen by requestAnimationFrame over `count` frames. */
+const frameIntervals = (count: number) => `new Promise((done) => {
+  const list = [];
+  let last = 0;
+  const step = (now) => {
+    if (last !== 0) list.push(now - last);
+    last = now;
+    if (list.length < ${count}) requestAnimationFrame(step);
+    else done(list);
+  };
+  requestAnimationFrame(step);
+})`;
+
+/** The display period: the median frame interval of an empty page, CPU slowed as the app's. */
+async function displayPeriod(browser: Browser): Promise<number> {
+  const context = await browser.newContext({ viewport: { width: 375, height: 667 } });
+  try {
+    const page = await context.newPage();
+    await page.setContent('<!doctype html><html><body></body></html>');
+    await slowDown(page);
+    const frames = (await page.evaluate(frameIntervals(240))) as number[];
+    return [...frames].sort((a, b) => a - b)[frames.length >> 1];
+  } finally {
+    await context.close();
+  }
+}
 
 /** Scrolls the list by a fixed step each frame to its end; the length of every frame. */
 function scrollFrames(page: Page): Promise<number[]> {
-  return page.evaluate(async (step) => {
-    const list = document.querySelector<HTMLElement>('[data-testid=friend-list]')!;
-    const frames: number[] = [];
-    await new Promise<void>((resolve) => {
-      let last = performance.now();
-      const tick = (now: number) => {
-        frames.push(now - last);
-        last = now;
-        if (list.scrollTop + list.clientHeight >= list.scrollHeight - 1) resolve();
-        else {
-          list.scrollTop += step;
-          requestAnimationFrame(tick);
-        }
-      };
-      requestAnimationFrame(tick);
-    });
-    return frames.slice(1);
-  }, STEP_PX);
+  return page.evaluate(`new Promise((done) => {
+    const list = document.querySelector('[data-testid=friend-list]');
+    const frames = [];
+    let last = performance.now();
+    const tick = (now) => {
+      frames.push(now - last);
+      last = now;
+      if (list.scrollTop + list.clientHeight >= list.scrollHeight - 1) done(frames.slice(1));
+      else {
+        list.scrollTop += ${STEP_PX};
+        requestAnimationFrame(tick);
+      }
+    };
+    requestAnimationFrame(tick);
+  })`) as Promise<number[]>;
 }
 
-/** Frame lengths of the screen standing still: what the machine gives at this slowdown. */
-function idleFrames(page: Page): Promise<number[]> {
-  return page.evaluate(async () => {
-    const frames: number[] = [];
-    await new Promise<void>((resolve) => {
-      let last = performance.now();
-      const tick = (now: number) => {
-        frames.push(now - last);
-        last = now;
-        if (frames.length > 120) resolve();
-        else requestAnimationFrame(tick);
+/** Taps the mine screen's friends button; the milliseconds from the tap to the first friend row. */
+async function timeToFirstRows(page: Page): Promise<number> {
+  await page.evaluate(`(() => {
+    window.firstFriendRowsMs = undefined;
+    const button = document.querySelector('[data-testid=mine-friends]');
+    const onDown = () => {
+      button.removeEventListener('pointerdown', onDown, true);
+      const began = performance.now();
+      const check = () => {
+        if (document.querySelector('[data-testid=friend-item], [data-testid=star-item]'))
+          window.firstFriendRowsMs = Math.round(performance.now() - began);
+        else requestAnimationFrame(check);
       };
-      requestAnimationFrame(tick);
-    });
-    return frames.slice(1);
-  });
+      check();
+    };
+    button.addEventListener('pointerdown', onDown, true);
+  })()`);
+  await page.getByTestId('mine-friends').click();
+  const done = await page.waitForFunction('window.firstFriendRowsMs', null, { timeout: 120_000 });
+  return (await done.jsonValue()) as number;
 }
 
 const app = await startBenchApp();
@@ -57,37 +108,44 @@ try {
       tagOfB: i < 20 ? 2 : i < 120 ? 1 : 0,
     })),
   });
-  const page = await signedInPage(app, users[0]);
-  const began = Date.now();
-  await page.getByTestId('mine-friends').click();
-  // Every page of the download has arrived once the last friend is listed.
-  // Downloads overlap at start (home's and this screen's run one after the other, each
-  // refilling the lists from empty): wait until the whole list has stood for 5 s.
+  const period = await displayPeriod(app.browser);
+  const page = await signedInHome(app, users[0], { initScript: WATCH_PAGE, slowFromStart: true });
+  await page.getByTestId('home-avatar').click();
+  await page.getByTestId('mine-page').waitFor();
+  const firstRows = await timeToFirstRows(page);
+  // Downloaded and stored: every friend listed, and the database file left alone for 5 s.
   await page.waitForFunction(
     (n) => {
       const list = document.querySelector<HTMLElement>('[data-testid=friend-list]');
-      const w = window as { lastHeight?: number; stableSince?: number };
-      const height = list?.scrollHeight ?? 0;
-      if (height !== w.lastHeight) {
-        w.lastHeight = height;
-        w.stableSince = performance.now();
-      }
-      return height > n * 70 && performance.now() - (w.stableSince ?? 0) > 5000;
+      const writes = (window as unknown as { __dbWrites: { lastAt: number } }).__dbWrites;
+      return (list?.scrollHeight ?? 0) > n * 70 && performance.now() - writes.lastAt > 5000;
     },
     FRIENDS,
-    { timeout: 900_000, polling: 500 },
+    { timeout: 1_800_000, polling: 500 },
   );
-  const downloaded = Date.now() - began;
-  const idle = await idleFrames(page);
+  const { downloadedMs, writes, pages } = (await page.evaluate(`({
+    downloadedMs: Math.round(window.__dbWrites.lastAt),
+    writes: window.__dbWrites.count,
+    pages: window.__friendPages,
+  })`)) as { downloadedMs: number; writes: number; pages: number };
+  // A finger leaves no pointer resting over the list: the mouse the tap left there would make
+  // every row that passes under it a hover change. It goes to the title bar.
+  await page.mouse.move(187, 20);
+  const idle = (await page.evaluate(frameIntervals(120))) as number[];
   const frames = await scrollFrames(page);
-  const long = frames.filter((ms) => ms > FRAME_BUDGET_MS + 0.5).length;
-  const worst = Math.round(Math.max(...frames));
+  const skipped = (list: number[]) => list.filter((ms) => ms > 1.5 * period).length;
+  const pct = (part: number, whole: number) => `${((100 * part) / Math.max(1, whole)).toFixed(2)} %`;
   const rows = await page.getByTestId('friend-item').count();
   console.log(
-    `friends screen with ${FRIENDS} friends, CPU slowed ${CPU_SLOWDOWN}x: scrolling top to bottom` +
-      ` ${frames.length} frames, ${long} over 16.7 ms (worst ${worst} ms), ${rows} rows built at the end;` +
-      ` list downloaded in ${downloaded} ms; standing still ${idle.filter((ms) => ms > FRAME_BUDGET_MS + 0.5).length}` +
-      ` of ${idle.length} frames over 16.7 ms`,
+    `friends, ${FRIENDS} friends, CPU slowed ${CPU_SLOWDOWN}x, ${BUILD_NOTE}: ` +
+      `downloaded and stored ${(downloadedMs / 1000).toFixed(1)} s from the app's start ` +
+      `(${pages} friend-list requests for ${Math.ceil(FRIENDS / 10)} pages, ${writes} database file writes); ` +
+      `first rows ${firstRows} ms after the tap`,
+  );
+  console.log(
+    `friends, scrolling top to bottom: ${pct(skipped(frames), frames.length)} of ${frames.length} frames ` +
+      `over 1.5 display periods of ${period.toFixed(1)} ms (worst ${Math.round(Math.max(...frames))} ms), ` +
+      `${rows} rows built at the end; standing still ${pct(skipped(idle), idle.length)} of ${idle.length}`,
   );
 } finally {
   await app.close();

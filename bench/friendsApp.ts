@@ -10,6 +10,28 @@ import { serveStatic } from '../e2e/staticServer';
 import { type SeedPlan, startLocalService } from '../server/index';
 
 export const CPU_SLOWDOWN = 4;
+
+/**
+ * The log as the user's build has it (off), unless BENCH_LOG=on asks for a debug-log figure.
+ * The build is the test build otherwise (it carries the page hooks that drive the simulated cup).
+ */
+export const BENCH_LOG: 'on' | 'off' = process.env.BENCH_LOG === 'on' ? 'on' : 'off';
+export const BUILD_NOTE = `test build, debug log ${BENCH_LOG}${BENCH_LOG === 'off' ? ' as in production' : ''}`;
+
+/** The build settings of a bench build against the local service. */
+export function benchBuildEnv(service: {
+  baseUrl: string;
+  pushUrl: string;
+  mqttRelayUrl: string;
+}): Record<string, string> {
+  return {
+    VITE_SERVICE_HOST: service.baseUrl,
+    VITE_WEB_HOST: service.baseUrl,
+    VITE_PUSH_URL: service.pushUrl,
+    VITE_MQTT_RELAY_URL: service.mqttRelayUrl,
+    VITE_DEBUG_LOG: BENCH_LOG,
+  };
+}
 export const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
 export interface BenchApp {
@@ -25,12 +47,7 @@ export async function startBenchApp(): Promise<BenchApp> {
   await buildApp({
     outDir,
     mode: 'test',
-    env: {
-      VITE_SERVICE_HOST: service.baseUrl,
-      VITE_WEB_HOST: service.baseUrl,
-      VITE_PUSH_URL: service.pushUrl,
-      VITE_MQTT_RELAY_URL: service.mqttRelayUrl,
-    },
+    env: benchBuildEnv(service),
   });
   const server = await serveStatic(outDir);
   const executablePath = findChromium();
@@ -59,8 +76,8 @@ export async function startBenchApp(): Promise<BenchApp> {
 type BenchUser = { userId: number; phone: string; accessToken: string; refreshToken: string };
 
 /** A phone signed in as the user, on the mine screen (over home), CPU slowed. */
-export async function signedInPage(app: BenchApp, user: BenchUser): Promise<Page> {
-  const page = await signedInHome(app, user);
+export async function signedInPage(app: BenchApp, user: BenchUser, initScript?: string): Promise<Page> {
+  const page = await signedInHome(app, user, { initScript });
   await page.getByTestId('home-avatar').click();
   await page.getByTestId('mine-page').waitFor();
   await slowDown(page);
@@ -73,12 +90,20 @@ export async function slowDown(page: Page, rate = CPU_SLOWDOWN): Promise<void> {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate });
 }
 
-/** A phone signed in as the user, on the home screen, at full speed. */
-export async function signedInHome(app: BenchApp, user: BenchUser): Promise<Page> {
+/**
+ * A phone signed in as the user, on the home screen, at full speed (or slowed from the start
+ * of the signed-in app with `slowFromStart`); `initScript` runs in every document of the page.
+ */
+export async function signedInHome(
+  app: BenchApp,
+  user: BenchUser,
+  { initScript, slowFromStart = false }: { initScript?: string; slowFromStart?: boolean } = {},
+): Promise<Page> {
   const context = await app.browser.newContext({ viewport: { width: 375, height: 667 }, locale: 'zh-CN' });
   const page = await context.newPage();
   // tsx names the functions handed to the page with a helper the page does not have.
   await page.addInitScript('window.__name = (f) => f');
+  if (initScript !== undefined) await page.addInitScript(initScript);
   await page.goto(app.appUrl);
   await page.getByTestId('login-page').waitFor();
   await page.evaluate(async (u) => {
@@ -92,6 +117,7 @@ export async function signedInHome(app: BenchApp, user: BenchUser): Promise<Page
     SpUtil.setBool('is_first_open', false);
     await whenPersisted();
   }, user);
+  if (slowFromStart) await slowDown(page);
   await page.reload();
   await page.getByTestId('home-page').waitFor();
   return page;

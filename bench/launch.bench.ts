@@ -1,5 +1,7 @@
-// The launch path: how much JavaScript the first screen loads, and how soon it paints on a slow
-// phone, next to a bare React page rendering one div (same run, loads paired): the ratio is the figure.
+// The launch path of the production build: how much JavaScript the first screen loads, and on a
+// slow phone how soon the static launch screen paints (first contentful paint, which no script
+// can slow) and how soon React's first commit lands in the page, each next to a bare React page
+// rendering one div (same run, loads paired): the commit ratio is the figure.
 import { readFile, mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -47,11 +49,30 @@ async function gzipSize(dir: string, files: string[]): Promise<number> {
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
-/** First contentful paint of one fresh load of `url`, once `text` shows. */
-async function firstPaintMs(browser: Browser, url: string, text: string): Promise<number> {
+/**
+ * When React first commits into the page: the first change of #root's children after the
+ * document is parsed (the static launch markup is parsed, not committed).
+ */
+const WATCH_FIRST_COMMIT = `document.addEventListener('DOMContentLoaded', () => {
+  const root = document.getElementById('root');
+  const observer = new MutationObserver(() => {
+    window.__firstCommitMs = performance.now();
+    observer.disconnect();
+  });
+  observer.observe(root, { childList: true });
+});`;
+
+interface Load {
+  paint: number;
+  commit: number;
+}
+
+/** First contentful paint and React's first commit of one fresh load of `url`, once `text` shows. */
+async function loadTimes(browser: Browser, url: string, text: string): Promise<Load> {
   const context = await browser.newContext({ viewport: { width: 375, height: 667 } });
   try {
     const page = await context.newPage();
+    await page.addInitScript(WATCH_FIRST_COMMIT);
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     await page.goto(url);
@@ -59,7 +80,11 @@ async function firstPaintMs(browser: Browser, url: string, text: string): Promis
     const paint = await page.waitForFunction(
       () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? 0,
     );
-    return Math.round((await paint.jsonValue()) as number);
+    const commit = await page.waitForFunction('window.__firstCommitMs ?? 0', null, { timeout: 30_000 });
+    return {
+      paint: Math.round((await paint.jsonValue()) as number),
+      commit: Math.round((await commit.jsonValue()) as number),
+    };
   } finally {
     await context.close();
   }
@@ -100,33 +125,35 @@ try {
   const bare = await serveStatic(bareDir);
   const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run'] });
   try {
-    await firstPaintMs(browser, app.url, 'Lyrane');
-    await firstPaintMs(browser, bare.url, 'Lyrane');
-    const appTimes: number[] = [];
-    const bareTimes: number[] = [];
-    const ratios: number[] = [];
+    await loadTimes(browser, app.url, 'Lyrane');
+    await loadTimes(browser, bare.url, 'Lyrane');
+    const appLoads: Load[] = [];
+    const bareLoads: Load[] = [];
     for (let i = 0; i < RUNS; i++) {
       // Paired loads, in turns, so that drift of the machine hits both alike.
-      const pair =
-        i % 2 === 0
-          ? [await firstPaintMs(browser, app.url, 'Lyrane'), await firstPaintMs(browser, bare.url, 'Lyrane')]
-          : [
-              await firstPaintMs(browser, bare.url, 'Lyrane'),
-              await firstPaintMs(browser, app.url, 'Lyrane'),
-            ].reverse();
-      appTimes.push(pair[0]);
-      bareTimes.push(pair[1]);
-      ratios.push(pair[0] / pair[1]);
+      if (i % 2 === 0) {
+        appLoads.push(await loadTimes(browser, app.url, 'Lyrane'));
+        bareLoads.push(await loadTimes(browser, bare.url, 'Lyrane'));
+      } else {
+        bareLoads.push(await loadTimes(browser, bare.url, 'Lyrane'));
+        appLoads.push(await loadTimes(browser, app.url, 'Lyrane'));
+      }
     }
-    console.log(
-      `launch: navigation to first contentful paint, CPU slowed ${CPU_SLOWDOWN}x, ${RUNS} paired loads: ` +
-        `launch screen median ${median(appTimes)} ms (${appTimes.join(', ')}), ` +
-        `bare React page median ${median(bareTimes)} ms (${bareTimes.join(', ')})`,
-    );
-    console.log(
-      `launch: first paint ratio launch screen / bare React page: median ${median(ratios).toFixed(2)} ` +
-        `(ratio of medians ${(median(appTimes) / median(bareTimes)).toFixed(2)})`,
-    );
+    for (const [what, key] of [
+      ['first contentful paint', 'paint'],
+      ["React's first commit", 'commit'],
+    ] as const) {
+      const appTimes = appLoads.map((load) => load[key]);
+      const bareTimes = bareLoads.map((load) => load[key]);
+      const ratios = appTimes.map((ms, i) => ms / bareTimes[i]);
+      console.log(
+        `launch: navigation to ${what}, CPU slowed ${CPU_SLOWDOWN}x, ${RUNS} paired loads: ` +
+          `app median ${median(appTimes)} ms (${appTimes.join(', ')}), ` +
+          `bare React page median ${median(bareTimes)} ms (${bareTimes.join(', ')}); ` +
+          `ratio app / bare React: median ${median(ratios).toFixed(2)} (min ${Math.min(...ratios).toFixed(2)}, ` +
+          `max ${Math.max(...ratios).toFixed(2)})`,
+      );
+    }
   } finally {
     await browser.close();
     await app.close();

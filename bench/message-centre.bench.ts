@@ -1,16 +1,39 @@
-// The message centre opened over 5,000 reminders: time from the tap to the first rows shown,
-// the first time in a run (from the service, which also refills the message table) and
-// later times (from the 5,000 stored rows), CPU slowed 4x.
+// The message centre of a user who has had reminders for months, CPU slowed 4x, in the build the
+// user gets (debug log off; BENCH_LOG=on for the debug build's figure): time from the tap on the
+// mine screen's message button to the first reminder rows shown, at the first opening of the
+// process (the rows come from the service and refill the message table) and at later openings
+// (from the stored rows), for 500, 5,000 and 20,000 reminders of the last day, beside the same
+// screen with no reminder at all (the anchor, same run). Also the database file's writes per
+// opening, counted in the page.
 import type { Page } from 'playwright-core';
-import { CPU_SLOWDOWN, median, phoneOf, signedInPage, startBenchApp } from './friendsApp';
+import {
+  BUILD_NOTE,
+  CPU_SLOWDOWN,
+  type BenchApp,
+  median,
+  phoneOf,
+  signedInPage,
+  startBenchApp,
+} from './friendsApp';
 
-const SENDERS = 4;
-const PER_SENDER = 1250;
+const SIZES = (process.env.BENCH_REMINDERS ?? '0,500,5000,20000').split(',').map(Number);
 const LATER_RUNS = 5;
+/** Each sender sends one reminder a minute, so none merges into another, all within the last day. */
+const PER_SENDER = 1000;
 
-/** Taps the mine screen's message button; the milliseconds from the tap until a reminder row is in the page. */
-async function timeToFirstRows(page: Page): Promise<number> {
-  await page.evaluate(() => {
+/** Counts the writes of the database file (IndexedDB puts of its path) from the page's start. */
+const COUNT_FILE_WRITES = `(() => {
+  const put = IDBObjectStore.prototype.put;
+  window.__dbFileWrites = 0;
+  IDBObjectStore.prototype.put = function (value, key) {
+    if (typeof key === 'string' && key.endsWith('/brivalto.db')) window.__dbFileWrites += 1;
+    return put.call(this, value, key);
+  };
+})()`;
+
+/** Taps the mine screen's message button; the milliseconds from the tap until a row is in the page. */
+async function timeToFirstRows(page: Page, rowTestId: string): Promise<number> {
+  await page.evaluate((testId) => {
     const w = window as { firstRowsMs?: number };
     w.firstRowsMs = undefined;
     const button = document.querySelector('[data-testid=mine-message]')!;
@@ -18,52 +41,102 @@ async function timeToFirstRows(page: Page): Promise<number> {
       button.removeEventListener('pointerdown', onDown, true);
       const began = performance.now();
       const check = () => {
-        if (document.querySelector('[data-testid=reminder-row]'))
+        if (document.querySelector(`[data-testid=${testId}]`))
           w.firstRowsMs = Math.round(performance.now() - began);
         else requestAnimationFrame(check);
       };
       check();
     };
     button.addEventListener('pointerdown', onDown, true);
-  });
+  }, rowTestId);
   await page.getByTestId('mine-message').click();
   const done = await page.waitForFunction(() => (window as { firstRowsMs?: number }).firstRowsMs, null, {
-    timeout: 120_000,
+    timeout: 300_000,
   });
   return (await done.jsonValue()) as number;
+}
+
+const fileWrites = (page: Page) =>
+  page.evaluate(() => (window as { __dbFileWrites?: number }).__dbFileWrites ?? 0);
+
+/** Lets the work the opening started settle (the store behind the rows): its file writes, counted. */
+async function settle(page: Page, writesBefore: number): Promise<number> {
+  await page.waitForTimeout(1500);
+  return (await fileWrites(page)) - writesBefore;
 }
 
 async function closeCentre(page: Page): Promise<void> {
   await page.keyboard.press('Escape');
   await page.getByTestId('message-page').waitFor({ state: 'detached' });
+  // The mine screen's own refresh on its return (friends, counts) is left to settle.
+  await page.waitForTimeout(1500);
+}
+
+interface Figures {
+  reminders: number;
+  first: number;
+  shown: number;
+  firstWrites: number;
+  later: number[];
+  laterWrites: number[];
+}
+
+async function measure(app: BenchApp, reminders: number, userNo: number): Promise<Figures> {
+  const senders = Math.max(1, Math.ceil(reminders / PER_SENDER));
+  const me = phoneOf(userNo);
+  const users = app.seed({
+    users: [
+      { phone: me, nickname: '测速' },
+      ...Array.from({ length: senders }, (_, i) => ({
+        phone: phoneOf(userNo + 1 + i),
+        nickname: `用户${i}`,
+      })),
+    ],
+    friends: Array.from({ length: senders }, (_, i) => ({ a: me, b: phoneOf(userNo + 1 + i) })),
+    reminders: Array.from({ length: reminders }, (_, n) => ({
+      from: phoneOf(userNo + 1 + (n % senders)),
+      to: me,
+      minutesAgo: Math.floor(n / senders),
+    })),
+  });
+  const page = await signedInPage(app, users[0], COUNT_FILE_WRITES);
+  // The anchor has no reminder row: its first view is the empty one.
+  const rowTestId = reminders === 0 ? 'message-empty' : 'reminder-row';
+  // The mine screen's own start (friends, counts) settles first.
+  await page.waitForTimeout(2000);
+  let writes = await fileWrites(page);
+  const first = await timeToFirstRows(page, rowTestId);
+  const shown = await page.getByTestId('reminder-row').count();
+  const firstWrites = await settle(page, writes);
+  await closeCentre(page);
+  const later: number[] = [];
+  const laterWrites: number[] = [];
+  for (let i = 0; i < LATER_RUNS; i++) {
+    writes = await fileWrites(page);
+    later.push(await timeToFirstRows(page, rowTestId));
+    laterWrites.push(await settle(page, writes));
+    await closeCentre(page);
+  }
+  await page.context().close();
+  return { reminders, first, shown, firstWrites, later, laterWrites };
 }
 
 const app = await startBenchApp();
 try {
-  const users = app.seed({
-    users: Array.from({ length: SENDERS + 1 }, (_, i) => ({ phone: phoneOf(i + 1), nickname: `用户${i}` })),
-    friends: Array.from({ length: SENDERS }, (_, i) => ({ a: phoneOf(1), b: phoneOf(i + 2) })),
-    // One reminder a minute from each sender, so none of them merge into another.
-    reminders: Array.from({ length: SENDERS * PER_SENDER }, (_, n) => ({
-      from: phoneOf((n % SENDERS) + 2),
-      to: phoneOf(1),
-      minutesAgo: Math.floor(n / SENDERS),
-    })),
-  });
-  const page = await signedInPage(app, users[0]);
-  const first = await timeToFirstRows(page);
-  const shown = await page.getByTestId('reminder-row').count();
-  await closeCentre(page);
-  const later: number[] = [];
-  for (let i = 0; i < LATER_RUNS; i++) {
-    later.push(await timeToFirstRows(page));
-    await closeCentre(page);
+  const all: Figures[] = [];
+  for (const [i, size] of SIZES.entries()) all.push(await measure(app, size, 1 + i * 100));
+  const anchor = all.find((f) => f.reminders === 0);
+  for (const f of all) {
+    const ratio = (ms: number) =>
+      anchor && f !== anchor ? ` (${(ms / anchor.first).toFixed(1)}x the anchor)` : '';
+    console.log(
+      `message centre, ${f.reminders} reminders, CPU slowed ${CPU_SLOWDOWN}x, ${BUILD_NOTE}: ` +
+        `first opening ${f.first} ms to the first rows${ratio(f.first)}, ${f.shown} rows built, ` +
+        `${f.firstWrites} database file write(s); later openings median ${median(f.later)} ms` +
+        `${anchor && f !== anchor ? ` (${(median(f.later) / median(anchor.later)).toFixed(1)}x the anchor's)` : ''}` +
+        ` (${f.later.join(', ')}), file writes per opening ${f.laterWrites.join(', ')}`,
+    );
   }
-  console.log(
-    `message centre over ${SENDERS * PER_SENDER} reminders, CPU slowed ${CPU_SLOWDOWN}x: first rows ${first} ms` +
-      ` at the first opening (from the service, ${shown} rows built);` +
-      ` from the stored rows median ${median(later)} ms over ${LATER_RUNS} (${later.join(', ')})`,
-  );
 } finally {
   await app.close();
 }

@@ -4,6 +4,7 @@
  *   record) against a bare axios call to the same loopback endpoint, with the traffic log
  *   off (a production build) and on (a debug build: built and masked, only the console
  *   write left out);
+ * - one large reply (the message list of 5,000 reminders) with the traffic log off and on;
  * - turning one large friend-list reply into records.
  */
 import { performance } from 'node:perf_hooks';
@@ -22,6 +23,8 @@ const CALLS = 600;
 const WARM_UP = 50;
 const ROUNDS = 30;
 const FRIENDS_PER_KIND = 1000;
+const LARGE_REPLY_REMINDERS = 5000;
+const LARGE_CALLS = 7;
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -83,10 +86,48 @@ async function requestCore(): Promise<void> {
     });
     console.log = log;
     for (const line of results) console.log(line);
+    console.log = () => {};
+    const large = await largeReply(service, http);
+    console.log = log;
+    console.log(large);
   } finally {
     console.log = log;
     await service.close();
   }
+}
+
+/** The message list of a user with 5,000 reminders of the last day, log off and on, call by call. */
+async function largeReply(
+  service: Awaited<ReturnType<typeof startLocalService>>,
+  http: HttpManager,
+): Promise<string> {
+  const me = '13800005000';
+  const senders = Array.from({ length: 5 }, (_, i) => `1380000600${i}`);
+  const [user] = service.control.seed({
+    users: [{ phone: me }, ...senders.map((phone) => ({ phone }))],
+    friends: senders.map((b) => ({ a: me, b })),
+    reminders: Array.from({ length: LARGE_REPLY_REMINDERS }, (_, n) => ({
+      from: senders[n % senders.length],
+      to: me,
+      minutesAgo: Math.floor(n / senders.length),
+    })),
+  }).users;
+  const call = () => http.getFriendNotifies(user.accessToken);
+  await call();
+  const times = { off: [] as number[], on: [] as number[] };
+  for (let i = 0; i < LARGE_CALLS; i++) {
+    LogUtil.debuggable = false;
+    times.off.push(...(await timeEach(1, call)));
+    LogUtil.debuggable = true;
+    times.on.push(...(await timeEach(1, call)));
+  }
+  LogUtil.debuggable = false;
+  const off = median(times.off);
+  const on = median(times.on);
+  return (
+    `request-core, one reply of ${LARGE_REPLY_REMINDERS} reminders: median over ${LARGE_CALLS} calls ` +
+    `log off ${off.toFixed(1)} ms, log on ${on.toFixed(1)} ms (ratio ${(on / off).toFixed(2)})`
+  );
 }
 
 function friendListReply(): string {

@@ -1,11 +1,13 @@
 /**
  * The local service under a burst of requests from 50 clients on loopback: requests per second
  * and answer times (median, p95) for a mix of reads, writes and signed calls, in memory (as tests
- * run it) and with a data folder (as `npm start` runs it), once empty and once holding 50 MB of
- * pictures: the write cost must not grow with what is stored (within 1.5x). The clients run in
- * worker threads so that they do not share the service's event loop.
+ * run it) and with a data folder (as `npm start` runs it), once with an empty store and once with
+ * a store holding 50 MB of database rows (other users' drink records): the cost must not grow
+ * with what is stored (within 1.5x). Both stores run side by side and their bursts take turns,
+ * round after round, so that the machine's drift hits both alike. The clients run in worker
+ * threads so that they do not share the service's event loop.
  */
-import { mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
@@ -16,8 +18,8 @@ import { startLocalService } from '../server/index';
 const WORKERS = 5;
 const CLIENTS_PER_WORKER = 10;
 const REQUESTS_PER_CLIENT = 120;
-const PICTURE_BYTES = 2 * 1024 * 1024;
-const PICTURES = 25;
+const STORED_BYTES = 50 * 2 ** 20;
+const ROUNDS = 3;
 const ALLOWED_SLOWDOWN = 1.5;
 
 interface ClientPlan {
@@ -68,36 +70,41 @@ interface Figures {
   p95: number;
 }
 
-/** Pictures of other accounts, uploaded as the app does, before the clients start. */
-async function storePictures(baseUrl: string, tokens: string[]): Promise<void> {
-  for (const token of tokens) {
-    const bytes = new Uint8Array(PICTURE_BYTES);
-    for (let i = 0; i < bytes.length; i += 4096) bytes[i] = (i * 31) & 0xff;
-    bytes.set([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
-    const form = new FormData();
-    form.append('file', new Blob([bytes], { type: 'image/png' }), 'a.png');
-    const reply = await fetch(`${baseUrl}/api/user/uploadHeadImg`, {
-      method: 'POST',
-      headers: { Authorization: `Bearer ${token}` },
-      body: form,
-    });
-    const envelope = (await reply.json()) as { code: number };
-    if (envelope.code !== 0) throw new Error(`picture upload refused: ${JSON.stringify(envelope)}`);
+/** The size of the store's files (the database and its write-ahead log). */
+function storeBytes(dataDir: string): number {
+  let bytes = 0;
+  for (const name of ['service.sqlite', 'service.sqlite-wal']) {
+    const file = join(dataDir, name);
+    if (existsSync(file)) bytes += statSync(file).size;
   }
+  return bytes;
 }
 
-async function burst(label: string, dataDir: string | null, pictures = false): Promise<Figures> {
-  const service = await startLocalService({ port: 0, mqttPort: 0, dataDir });
-  if (pictures) {
-    const owners = Array.from({ length: PICTURES }, (_, i) => ({
-      phone: `1360000${String(i).padStart(4, '0')}`,
-    }));
-    const { users } = service.control.seed({ users: owners });
-    await storePictures(
-      service.baseUrl,
-      users.map((u) => u.accessToken),
+type Service = Awaited<ReturnType<typeof startLocalService>>;
+
+/** Other users' drink records, a day of them at a time, until the store holds `bytes`. */
+async function fillStore(service: Service, dataDir: string, bytes: number): Promise<number> {
+  const phones = Array.from({ length: 200 }, (_, i) => `1360000${String(i).padStart(4, '0')}`);
+  service.control.seed({ users: phones.map((phone) => ({ phone, tokens: false })) });
+  const start = Date.UTC(2024, 0, 1);
+  let rows = 0;
+  for (let day = 0; storeBytes(dataDir) < bytes; day++) {
+    const drinks = phones.flatMap((user, u) =>
+      Array.from({ length: 100 }, (_, i) => ({
+        user,
+        drinkTime: start + day * 86_400_000 + i * 600_000 + u,
+        drinkWater: 50 + ((i * 7 + u) % 400),
+      })),
     );
+    service.control.seed({ drinks });
+    rows += drinks.length;
+    await service.control.settled();
   }
+  return rows;
+}
+
+/** The users and plans of one store's clients, seeded once. */
+function clientPlans(service: Service): ClientPlan[] {
   const count = WORKERS * CLIENTS_PER_WORKER;
   const phones = Array.from({ length: count }, (_, i) => `1370000${String(i).padStart(4, '0')}`);
   const { users } = service.control.seed({
@@ -111,13 +118,16 @@ async function burst(label: string, dataDir: string | null, pictures = false): P
     timestamp,
     sign: signOf('lyrane2026a', timestamp, 'k9Lw2mQx7Rb'),
   };
-  const plans: ClientPlan[] = users.map((user, i) => ({
+  return users.map((user, i) => ({
     base: service.baseUrl,
     token: user.accessToken,
     friendId: users[(i + 1) % count].userId,
     signed,
   }));
+}
 
+async function burst(label: string, service: Service, plans: ClientPlan[]): Promise<Figures> {
+  const count = plans.length;
   const start = performance.now();
   const results = await Promise.all(
     Array.from({ length: WORKERS }, (_, w) => {
@@ -136,7 +146,7 @@ async function burst(label: string, dataDir: string | null, pictures = false): P
     }),
   );
   const seconds = (performance.now() - start) / 1000;
-  await service.close();
+  await service.control.settled();
   const latencies = results.flatMap((r) => r.latencies).sort((a, b) => a - b);
   const refused = results.reduce((sum, r) => sum + r.refused, 0);
   console.log(
@@ -148,28 +158,58 @@ async function burst(label: string, dataDir: string | null, pictures = false): P
   return { perSecond: latencies.length / seconds, p95: percentile(latencies, 0.95) };
 }
 
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1];
+
 async function main(): Promise<void> {
-  await burst('in memory (warm-up)', null);
-  await burst('in memory', null);
-  const empty = mkdtempSync(join(tmpdir(), 'lyrane-bench-'));
-  const full = mkdtempSync(join(tmpdir(), 'lyrane-bench-'));
+  const memory = await startLocalService({ port: 0, mqttPort: 0, dataDir: null });
+  const memoryPlans = clientPlans(memory);
+  await burst('in memory (warm-up)', memory, memoryPlans);
+  await burst('in memory', memory, memoryPlans);
+  await memory.close();
+  const emptyDir = mkdtempSync(join(tmpdir(), 'lyrane-bench-'));
+  const fullDir = mkdtempSync(join(tmpdir(), 'lyrane-bench-'));
+  const empty = await startLocalService({ port: 0, mqttPort: 0, dataDir: emptyDir });
+  const full = await startLocalService({ port: 0, mqttPort: 0, dataDir: fullDir });
   try {
-    const bare = await burst('data folder, empty store', empty);
-    const loaded = await burst(
-      `data folder, ${(PICTURES * PICTURE_BYTES) / 2 ** 20} MB of pictures`,
-      full,
-      true,
+    const rows = await fillStore(full, fullDir, STORED_BYTES);
+    const mb = (dir: string) => `${(storeBytes(dir) / 2 ** 20).toFixed(1)} MB`;
+    console.log(
+      `service: the full store holds ${rows} drink records of other users, ${mb(fullDir)} of database`,
     );
-    const slower = Math.max(bare.perSecond / loaded.perSecond, loaded.p95 / bare.p95);
+    const plans = { empty: clientPlans(empty), full: clientPlans(full) };
+    await burst('data folder, empty store (warm-up)', empty, plans.empty);
+    await burst('data folder, full store (warm-up)', full, plans.full);
+    const figures = { empty: [] as Figures[], full: [] as Figures[] };
+    for (let round = 1; round <= ROUNDS; round++) {
+      // Turns alternate which store goes first.
+      const order = round % 2 === 1 ? (['empty', 'full'] as const) : (['full', 'empty'] as const);
+      for (const which of order) {
+        const dir = which === 'empty' ? emptyDir : fullDir;
+        const service = which === 'empty' ? empty : full;
+        figures[which].push(
+          await burst(`data folder, ${which} store (${mb(dir)}), round ${round}`, service, plans[which]),
+        );
+      }
+    }
+    const perSecond = (list: Figures[]) => median(list.map((f) => f.perSecond));
+    const p95 = (list: Figures[]) => median(list.map((f) => f.p95));
+    const slower = Math.max(
+      perSecond(figures.empty) / perSecond(figures.full),
+      p95(figures.full) / p95(figures.empty),
+    );
     const within = slower <= ALLOWED_SLOWDOWN;
     console.log(
-      `service with pictures against empty: ${slower.toFixed(2)}x at worst (req/s or p95); ` +
-        `${within ? 'within' : 'NOT within'} ${ALLOWED_SLOWDOWN}x`,
+      `service with 50 MB of rows against empty, medians of ${ROUNDS} interleaved rounds: ` +
+        `${perSecond(figures.full).toFixed(0)} against ${perSecond(figures.empty).toFixed(0)} req/s, ` +
+        `p95 ${p95(figures.full).toFixed(2)} against ${p95(figures.empty).toFixed(2)} ms: ` +
+        `${slower.toFixed(2)}x at worst; ${within ? 'within' : 'NOT within'} ${ALLOWED_SLOWDOWN}x`,
     );
     if (!within) process.exitCode = 1;
   } finally {
-    rmSync(empty, { recursive: true, force: true });
-    rmSync(full, { recursive: true, force: true });
+    await empty.close();
+    await full.close();
+    rmSync(emptyDir, { recursive: true, force: true });
+    rmSync(fullDir, { recursive: true, force: true });
   }
 }
 

@@ -1,8 +1,11 @@
-// The home screen's busiest animation, the water wave with the rolling counter, on a slow phone:
-// how many display frames are skipped (an interval over 1.5 display periods), at 4x and 6x CPU
-// slowdown, next to an empty page as the control (its intervals show the clock's own jitter).
-// Scenes: the gallery's wave bench (the counter rolls every 1.2 s), and the real home screen of a
-// signed-in user whose simulated cup reports a drink every 1.5 s while frames are counted.
+// The home screen's busiest animation, the water wave with the rolling counter, on a slow phone,
+// in the build the user gets (debug log off; BENCH_LOG=on for the debug build's figure): how many
+// display frames are skipped (an interval over 1.5 display periods), at 4x and 6x CPU slowdown.
+// The display period is the median interval of an empty page at the same slowdown in the same
+// run (the control, whose own skips show the clock's jitter), never of the scene measured.
+// Scenes: the gallery's wave bench (the counter rolls every 1.2 s), the real home screen of a
+// signed-in user with the cup connected at rest, and the same while the simulated cup reports a
+// drink every 1.5 s.
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -11,6 +14,7 @@ import { startLocalService } from '../server/index';
 import { buildApp } from '../e2e/buildApp';
 import { findChromium } from '../e2e/chromiumPath';
 import { serveStatic } from '../e2e/staticServer';
+import { BUILD_NOTE, benchBuildEnv } from './friendsApp';
 
 const SLOWDOWNS = [4, 6];
 const WARM_UP_MS = 1500;
@@ -129,12 +133,7 @@ try {
   await buildApp({
     outDir,
     mode: 'test',
-    env: {
-      VITE_SERVICE_HOST: service.baseUrl,
-      VITE_WEB_HOST: service.baseUrl,
-      VITE_PUSH_URL: service.pushUrl,
-      VITE_MQTT_RELAY_URL: service.mqttRelayUrl,
-    },
+    env: benchBuildEnv(service),
   });
   const executablePath = findChromium();
   if (!executablePath)
@@ -151,24 +150,31 @@ try {
       },
     },
     {
+      name: 'home screen at rest',
+      open: (page) => openHome(page, server.url, service.baseUrl),
+    },
+    {
       name: 'home screen, a drink every 1.5 s',
       open: (page) => openHome(page, server.url, service.baseUrl),
       during: (page) => drinkEvery(page, 1500, MEASURE_MS),
     },
   ];
   try {
+    console.log(`wave: ${BUILD_NOTE}`);
     for (const slowdown of SLOWDOWNS) {
+      // The empty page comes first: its median interval is the display period for every scene.
+      let period = 0;
       for (const scene of scenes) {
         const all: number[] = [];
         for (let run = 0; run < RUNS; run++) all.push(...(await intervals(browser, scene, slowdown)));
-        // The display period from the run itself (60 Hz here); a skipped frame leaves a gap of two or more.
-        const period = median(all);
+        if (period === 0) period = median(all);
+        // A skipped frame leaves a gap of two periods or more.
         const skipped = all.filter((t) => t > 1.5 * period).length;
-        const over = all.filter((t) => t > 16.7).length;
         console.log(
           `wave: ${scene.name}, CPU slowed ${slowdown}x, ${RUNS} runs of ${MEASURE_MS / 1000} s: ` +
-            `${pct(skipped, all.length)} of ${all.length} frames skipped (interval over 1.5 periods of ${period.toFixed(1)} ms), ` +
-            `worst ${Math.max(...all).toFixed(1)} ms; over 16.7 ms (rounded clock, not a skip): ${pct(over, all.length)}`,
+            `${pct(skipped, all.length)} of ${all.length} frames skipped (interval over 1.5 display periods of ` +
+            `${period.toFixed(1)} ms, from the empty page), worst ${Math.max(...all).toFixed(1)} ms, ` +
+            `median interval ${median(all).toFixed(1)} ms`,
         );
       }
     }

@@ -1,12 +1,12 @@
 import { createElement } from 'react';
-import { lazyPages } from './lazyPages';
+import { lazyPages, preloadScreen } from './lazyPages';
 import { appUpgradeSeams } from './module_features/app_ota/appUpgradeSeams';
 import { bluetoothSwitchSeams } from './module_features/bluetooth_switch/seams';
 import { messagingSeams } from './module_features/message_manage/seams';
 import { SessionOwner } from './network/session/SessionOwner';
 import { sessionSeams } from './network/session/sessionSeams';
 import { gotoPage } from './util/gotoPage';
-import { screenTable } from './pages/shared/screens';
+import { screenPreload, screenTable } from './pages/shared/screens';
 import { permissionSeams } from './util/permissionSeams';
 
 /**
@@ -74,6 +74,7 @@ function wirePermissions(): void {
 function wireScreens(): void {
   // Screens open one another through the one table of lazy screens.
   screenTable.set(lazyPages);
+  screenPreload.set(preloadScreen);
   sessionSeams.openLoginScreen.set(async (opening) => {
     const [{ AppNavigator }, { LoginPage }] = await Promise.all([
       import('./navigation/AppNavigator'),

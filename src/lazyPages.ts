@@ -1,5 +1,5 @@
 import { lazy } from 'react';
-import type { ScreenTable } from './pages/shared/screens';
+import type { ScreenName, ScreenTable } from './pages/shared/screens';
 
 // Every screen but the launch screen loads when first opened, so the launch screen's script stays small.
 export const lazyPages: ScreenTable = {
@@ -33,3 +33,14 @@ export const lazyPages: ScreenTable = {
     import('./pages/feedback/FeedbackPage').then((m) => ({ default: m.FeedbackPage })),
   ),
 };
+
+// The screens the mine screen opens most; loading one again only returns the loaded module.
+const preloads: Partial<Record<ScreenName, () => Promise<unknown>>> = {
+  MessagePage: () => import('./pages/message/MessagePage'),
+  MyFriendPage: () => import('./pages/friend/MyFriendPage'),
+};
+
+/** Loads a screen's code before its first opening, so that the tap does not wait for it. */
+export function preloadScreen(name: ScreenName): void {
+  void preloads[name]?.().catch(() => {});
+}

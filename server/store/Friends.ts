@@ -88,6 +88,23 @@ export class Friends {
     );
   }
 
+  /** One page of `list`, read as a page: a long list is not read whole for each of its pages. */
+  page(userId: number, offset: number, limit: number): FriendRow[] {
+    return this.store.all<FriendRow>(
+      'SELECT * FROM friends WHERE userId = ? ORDER BY tag DESC, knowTime ASC, friendId ASC LIMIT ? OFFSET ?',
+      [userId, limit, offset],
+    );
+  }
+
+  /** How many friends the user has of each tag. */
+  countsByTag(userId: number): Map<number, number> {
+    const rows = this.store.all<{ tag: number; n: number }>(
+      'SELECT tag, COUNT(*) AS n FROM friends WHERE userId = ? GROUP BY tag',
+      [userId],
+    );
+    return new Map(rows.map((row) => [Number(row.tag), Number(row.n)]));
+  }
+
   /** Reminders the friend sent the user, for the friend-list counters. */
   remindTimesOf(fromId: number, toId: number): number {
     return this.side(fromId, toId)?.remindTimes ?? 0;

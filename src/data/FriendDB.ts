@@ -1,5 +1,6 @@
 import { Friend } from '../network/model/friend_list_info';
 import { onResetForTests } from '../platform/registry';
+import type { InsertOutcome } from '../platform/sqlite/SqliteEngine';
 import { toSqlRow } from './sqlRow';
 import { TableObject } from './TableObject';
 
@@ -74,6 +75,18 @@ export class FriendDB extends TableObject {
     await this.refillTable(async (scope) => {
       for (const friend of friends) await scope.insert(TABLE, toSqlRow(friend.toDBJson()));
     });
+  }
+
+  /**
+   * Adds the friends of one more page to the stored list, in one step (one file write), through
+   * one prepared statement; a friend the table refuses (an id stored already) is left out and
+   * reported in its place.
+   */
+  async append(friends: readonly Friend[]): Promise<InsertOutcome[]> {
+    return this.db.insertAll(
+      TABLE,
+      friends.map((friend) => toSqlRow(friend.toDBJson())),
+    );
   }
 
   getNorFriendList(): Promise<Friend[]> {

@@ -101,6 +101,28 @@ describe('MessageDB', () => {
     expect((await db.getNotifyList()).map((m) => m.timeStamp)).toEqual([2, 4]);
   });
 
+  it('reads only the reminders from a key on, and writes a later load in one go', async () => {
+    await db.insert(message(100, 7, 1));
+    await db.insert(message(200, 7, 1));
+    await db.insert(message(300, 8, 1));
+    await db.insert(message(150, 9, 0));
+    expect((await db.getNotifyListSince(200)).map((m) => m.timeStamp)).toEqual([200, 300]);
+    // A reminder stored after the read (key 400) is neither read nor kept from the expiry.
+    await db.insert(message(400, 8, 1));
+    const written = await db.write({
+      expire: { cutoff: 200, readThrough: 300 },
+      requests: [message(500, 6, 0)],
+    });
+    expect(written.marked).toBe(2);
+    expect(written.inserted.map((r) => r.status)).toEqual(['fulfilled']);
+    expect((await db.getNotifyList()).map((m) => [m.timeStamp, m.isRead])).toEqual([
+      [200, 1],
+      [300, 1],
+      [400, 0],
+    ]);
+    expect((await db.getAddList()).map((m) => m.timeStamp)).toEqual([500]);
+  });
+
   it('logs a row id of 0 as a failed insert', async () => {
     const error = vi.spyOn(console, 'log');
     expect(await db.insert(message(0))).toBe(0);

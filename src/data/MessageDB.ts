@@ -7,6 +7,10 @@ const TABLE = 'message_list_table';
 const CREATE =
   'CREATE TABLE message_list_table (timeStamp INTEGER NOT NULL PRIMARY KEY, userId INTEGER NOT NULL, nickname TEXT NOT NULL,headImg TEXT, phone TEXT NOT NULL,createTime TEXT NOT NULL,type INTEGER  NOT NULL,isAccept INTEGER NOT NULL,isReceiveReply INTEGER  NOT NULL,isRefuse INTEGER NOT NULL,isReply INTEGER NOT NULL,msg TEXT,isSend INTEGER NOT NULL,isRead INTEGER NOT NULL)';
 const EXISTS = `SELECT * FROM sqlite_master WHERE TYPE = 'table' AND NAME = '${TABLE}'`;
+/** Reminders by creation minute: what the message centre shows first is read without a scan. */
+const INDEX = 'message_by_create_time';
+const CREATE_INDEX = `CREATE INDEX ${INDEX} ON ${TABLE} (type, createTime)`;
+const INDEX_EXISTS = `SELECT name FROM sqlite_master WHERE type = 'index' AND name = '${INDEX}'`;
 const ADD_COLUMNS = [
   'timeStamp',
   'userId',
@@ -33,6 +37,25 @@ const NOTIFY_COLUMNS = [
   'isSend',
   'isRead',
 ] as const;
+
+/** What one load of the message centre changes in the table; each part is optional. */
+export interface MessageTableChanges {
+  /** The first load: the table dropped, created again and filled with the service's reminders. */
+  replaceWith?: readonly Message[];
+  /** Stored again after the replacement: messages pushed while the first load ran. */
+  keep?: readonly Message[];
+  /** A later load: reminders stored before `cutoff` go; those from it through `readThrough` are read. */
+  expire?: { cutoff: number; readThrough: number };
+  /** The friend requests the service lists now, in place of the stored senders' requests. */
+  requests?: readonly Message[];
+}
+
+export interface WrittenChanges {
+  /** One outcome per row inserted: the reminders replacing the table, those kept, then the requests. */
+  inserted: PromiseSettledResult<number>[];
+  /** Reminders marked read. */
+  marked: number;
+}
 
 /** The messages of the message centre, keyed by `timeStamp`. */
 export class MessageDB extends TableObject {
@@ -75,22 +98,52 @@ export class MessageDB extends TableObject {
    * reported in its place and the other rows are still stored.
    */
   async replaceAll(messages: readonly Message[]): Promise<PromiseSettledResult<number>[]> {
+    return (await this.write({ replaceWith: messages })).inserted;
+  }
+
+  /**
+   * The changes of one load of the message centre in one transaction, so that the file is
+   * written once; a row that cannot be stored is reported in its place.
+   */
+  async write(changes: MessageTableChanges): Promise<WrittenChanges> {
     return this.db.transaction(async (scope) => {
-      await scope.rawQuery(`DROP TABLE ${TABLE}`);
-      const left = await scope.rawQuery(EXISTS);
-      console.log(`delete msg table res: ${left.length === 0}`);
-      await scope.execute(CREATE);
-      const results: PromiseSettledResult<number>[] = [];
-      for (const message of messages) {
-        try {
-          const id = await scope.insert(TABLE, message.toDetail());
-          if (id === 0) LogUtil.e('inset to message db failed');
-          results.push({ status: 'fulfilled', value: id });
-        } catch (reason) {
-          results.push({ status: 'rejected', reason });
-        }
+      const rows: Message[] = [];
+      let marked = 0;
+      if (changes.replaceWith !== undefined) {
+        await scope.rawQuery(`DROP TABLE ${TABLE}`);
+        const left = await scope.rawQuery(EXISTS);
+        console.log(`delete msg table res: ${left.length === 0}`);
+        await scope.execute(CREATE);
+        await scope.execute(CREATE_INDEX);
+        rows.push(...changes.replaceWith, ...(changes.keep ?? []));
       }
-      return results;
+      if (changes.expire !== undefined) {
+        const { cutoff, readThrough } = changes.expire;
+        await scope.delete(TABLE, 'type = ? and timeStamp < ?', [REMINDER, cutoff]);
+        // A table made by open() has no index yet: it gets it with a load's first changes.
+        if ((await scope.rawQuery(INDEX_EXISTS)).length === 0) await scope.execute(CREATE_INDEX);
+        marked = await scope.update(
+          TABLE,
+          { isRead: 1 },
+          'type = ? and timeStamp >= ? and timeStamp <= ? and isRead != 1',
+          [REMINDER, cutoff, readThrough],
+        );
+      }
+      if (changes.requests !== undefined) {
+        // Every stored request has a sender (the column is NOT NULL): all of them are replaced.
+        if (changes.replaceWith === undefined) await scope.delete(TABLE, 'type = ?', [FRIEND_REQUEST]);
+        rows.push(...changes.requests);
+      }
+      const outcomes = await scope.insertAll(
+        TABLE,
+        rows.map((message) => message.toDetail()),
+      );
+      const inserted = outcomes.map((outcome): PromiseSettledResult<number> => {
+        if ('error' in outcome) return { status: 'rejected', reason: outcome.error };
+        if (outcome.id === 0) LogUtil.e('inset to message db failed');
+        return { status: 'fulfilled', value: outcome.id };
+      });
+      return { inserted, marked };
     });
   }
 
@@ -132,6 +185,49 @@ export class MessageDB extends TableObject {
       columns: NOTIFY_COLUMNS,
       where: 'type = ?  ',
       whereArgs: [REMINDER],
+    });
+    console.log(`getting notify msg size is ${rows.length}`);
+    return rows.map((row) => Message.fromDetail(row));
+  }
+
+  /**
+   * The first `limit` merged reminders stored from `since` on, greatest creation minute first:
+   * for each creation minute and sender its last row, with `repeatCount` counting the others.
+   * What the message centre shows first, read along the index without touching the other rows;
+   * empty when a single minute holds more rows than that.
+   */
+  async getNotifyHead(since: number, limit: number): Promise<Message[]> {
+    const rows = await this.db.rawQuery(
+      `SELECT ${NOTIFY_COLUMNS.join(', ')} FROM ${TABLE} WHERE type = ? and timeStamp >= ? ` +
+        'ORDER BY createTime DESC LIMIT ?',
+      [REMINDER, since, limit + 1],
+    );
+    // The rows of the last minute read may go on past the limit: that minute is left out.
+    const complete =
+      rows.length <= limit ? rows : rows.filter((row) => row.createTime !== rows[rows.length - 1].createTime);
+    const merged = new Map<string, Message>();
+    for (const row of complete) {
+      const message = Message.fromDetail(row);
+      const key = `${message.createTime}\u0000${message.userInfo?.userId}`;
+      const earlier = merged.get(key);
+      if (earlier === undefined) {
+        merged.set(key, message);
+        continue;
+      }
+      // The last row of a minute and sender is the one with the greatest key.
+      const [last, other] = earlier.timeStamp > message.timeStamp ? [earlier, message] : [message, earlier];
+      last.repeatCount = other.repeatCount + 1;
+      merged.set(key, last);
+    }
+    return [...merged.values()];
+  }
+
+  /** The reminders stored from `since` (epoch ms) on, in key order: the rest are past keeping. */
+  async getNotifyListSince(since: number): Promise<Message[]> {
+    const rows = await this.db.query(TABLE, {
+      columns: NOTIFY_COLUMNS,
+      where: 'type = ? and timeStamp >= ?',
+      whereArgs: [REMINDER, since],
     });
     console.log(`getting notify msg size is ${rows.length}`);
     return rows.map((row) => Message.fromDetail(row));

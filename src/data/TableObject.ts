@@ -21,6 +21,11 @@ export abstract class TableObject {
     private readonly createSql: string,
   ) {}
 
+  /** Whether `open()` gave this object a connection that is still open. */
+  get isOpen(): boolean {
+    return this.handle?.isOpen ?? false;
+  }
+
   protected get db(): SqliteDatabase {
     if (this.handle === null) throw new Error(`${this.tableName}: open() has not been called`);
     return this.handle;

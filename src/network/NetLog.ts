@@ -3,6 +3,7 @@ import { GlobalValue } from '../global';
 import { hasPlatform } from '../platform/registry';
 import { LogUtil } from '../util/LogUtil';
 import { maskSecrets } from '../util/mask';
+import { cutForLog } from './logCut';
 import { SpUtil } from '../util/SpUtil';
 
 function knownSecrets(): (string | null)[] {
@@ -20,13 +21,14 @@ export const NetLog = {
     return LogUtil.debuggable;
   },
 
-  /** One console output, masked as a whole. */
+  /** One console output, masked as a whole; a very long one is cut first (a reply of megabytes). */
   print(text: string): void {
     if (!LogUtil.debuggable) return;
-    console.log(maskSecrets(text, knownSecrets()));
+    console.log(maskSecrets(cutForLog(text), knownSecrets()));
   },
 
+  /** The text as the log may show it: cut when very long, then masked. */
   mask(text: string): string {
-    return maskSecrets(text, knownSecrets());
+    return maskSecrets(cutForLog(text), knownSecrets());
   },
 };

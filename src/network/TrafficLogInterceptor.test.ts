@@ -12,6 +12,7 @@ import { LOGIN_EXPIRED_TEXT } from './LoginExpiry';
 import { LogicError } from './LogicError';
 import { NetLog } from './NetLog';
 import { NetUtil } from './NetUtil';
+import { cutForLog } from './logCut';
 import { mapToStructureString } from './structureString';
 import { ok, type SentRequest, type StubAnswer, StubTransport } from './testing/StubTransport';
 import { TrafficLogInterceptor } from './TrafficLogInterceptor';
@@ -305,6 +306,41 @@ describe('traffic log', () => {
     const interceptor = new TrafficLogInterceptor();
     interceptor.printWrapped(`${'x'.repeat(2000)}\n\n\nend`);
     expect(logged.map((line) => line.length)).toEqual([800, 800, 400, 3]);
+  });
+
+  it('prints a reply of thousands of entries cut, never a secret or half of one', async () => {
+    const entries = Array.from({ length: 5000 }, (_, i) => ({
+      sendUserId: i,
+      send: `用户${i}`,
+      phone: `1380013${String(i).padStart(4, '0')}`,
+      accessToken: `eyJ-token-of-${i}-that-is-long`,
+    }));
+    transport.answer(() => ok(entries));
+    const mask = vi.spyOn(NetLog, 'mask');
+    await HttpManager.getInstance()
+      .getUserInfo('t')
+      .catch(() => {});
+    const text = logged.join('\n');
+    // The reply's text alone is over a megabyte; the log prints about what it cuts to.
+    expect(text.length).toBeLessThan(3 * 10_000);
+    expect(text).toContain('more characters not printed');
+    expect(text).not.toMatch(/eyJ-token/);
+    expect(text).not.toMatch(/1380013\d{4}/);
+    for (const [masked] of mask.mock.calls) expect(masked.length).toBeLessThan(20_000);
+  });
+
+  it.each([
+    ['short text stays whole', 'a,b', 'a,b'],
+    [
+      'a long one is cut after the last value boundary',
+      `{"k":"${'v'.repeat(20)}","s":"secret"}`,
+      '{"k":"vvvvvvvvvvvvvvvvvvvv",',
+    ],
+  ])('cuts for the log: %s', (_case, text, start) => {
+    const cut = cutForLog(text, 30);
+    expect(cut.startsWith(start)).toBe(true);
+    if (text.length > 30) expect(cut).toMatch(/\n\.\.\. \d+ more characters not printed$/);
+    expect(cut).not.toContain('secret');
   });
 
   it('writes maps as structure text', () => {

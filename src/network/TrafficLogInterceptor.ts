@@ -10,6 +10,7 @@ import { failureKind, LOGIN_INVALID_CODE } from './failureKind';
 import { LOGIN_EXPIRED_TEXT } from './LoginExpiry';
 import { LogicError } from './LogicError';
 import { NetLog } from './NetLog';
+import { LOG_TEXT_LIMIT } from './logCut';
 import { isMap, listToStructureString, mapToStructureString } from './structureString';
 import type { TokenData } from './model/token';
 import { tokenHeaders } from './requestHeaders';
@@ -52,10 +53,17 @@ function formText(form: FormData): string {
   return mapToStructureString({ ...fields, ...files });
 }
 
+/** A body's log text, built no further than the log prints of it. */
+function bodyText(data: unknown): string {
+  const budget = { left: LOG_TEXT_LIMIT };
+  if (isMap(data)) return mapToStructureString(data, 2, budget);
+  if (Array.isArray(data)) return listToStructureString(data, 2, budget);
+  return String(data);
+}
+
 function requestBodyText(data: unknown): string {
   if (data instanceof FormData) return formText(data);
-  if (isMap(data)) return mapToStructureString(data);
-  return String(data);
+  return isMap(data) ? bodyText(data) : String(data);
 }
 
 /** The address with its query; only the parts of the request that make it are merged, not its whole set. */
@@ -136,7 +144,9 @@ export class TrafficLogInterceptor {
   printWrapped(text: string): void {
     if (!NetLog.on) return;
     // Masked as a whole first, so that no secret is cut in two past the mask.
-    for (const line of NetLog.mask(text).match(/.{1,800}/g) ?? []) console.log(line);
+    for (const line of NetLog.mask(text).split('\n')) {
+      for (let start = 0; start < line.length; start += 800) console.log(line.slice(start, start + 800));
+    }
   }
 
   _parseResponse(reply: AxiosResponse): string {
@@ -153,7 +163,7 @@ export class TrafficLogInterceptor {
       block += `\n  "${name}" : "[${values.join(', ')}]",`;
     }
     block += `\n}\n- STATUS: ${response.status}\n`;
-    if (hasBody(response.data)) block += `- BODY:\n ${this._parseResponse(response)}`;
+    if (hasBody(response.data)) block += `- BODY:\n ${bodyText(response.data)}`;
     return block;
   }
 
@@ -167,7 +177,7 @@ export class TrafficLogInterceptor {
       block += `- ERRORTYPE: ${kind}\n- MSG: ${error.message}\n`;
     } else {
       NetLog.print(`╔ ${kind}`);
-      block += `- ERROR:\n${this._parseResponse(reply)}\n`;
+      block += `- ERROR:\n${bodyText(reply.data)}\n`;
     }
     NetLog.print(block);
   }

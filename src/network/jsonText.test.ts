@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { JsonReal, parseJsonText } from './jsonText';
+import { JsonReal, mayHoldReal, parseJsonText } from './jsonText';
 
 describe('parseJsonText', () => {
   it.each<[string, unknown]>([
@@ -40,5 +40,15 @@ describe('parseJsonText', () => {
     const read = parseJsonText('{"__proto__":{"polluted":1}}') as Record<string, unknown>;
     expect(Object.getPrototypeOf(read)).toBe(Object.prototype);
     expect(Object.keys(read)).toEqual(['__proto__']);
+  });
+
+  it.each<[string, boolean]>([
+    ['{"headImg":"http://127.0.0.1:8787/a.png","remindTime":"2023-05-09 08:05:33","n":12}', false],
+    ['[{"a":1},{"b":2.5}]', true],
+    ['{"a": -1e3}', true],
+    ['1.0', true],
+    ['{"a":[1,0.5]}', true],
+  ])('tells whether %s may hold a real where a value starts: %s', (text, may) => {
+    expect(mayHoldReal(text)).toBe(may);
   });
 });

@@ -20,9 +20,11 @@ export class JsonReal {
 
 /** Strings, which are kept as they are, and numbers with a fraction or an exponent. */
 const STRING_OR_REAL = /"(?:[^"\\]|\\.)*"|-?\d+(?:\.\d+(?:[eE][+-]?\d+)?|[eE][+-]?\d+)/g;
-const MAY_HOLD_REAL = /\d[.eE]/;
+// A JSON value starts the text or follows ":", "," or "[": a number there with a fraction or an
+// exponent is a real. Digits and dots inside strings (addresses, times) mostly do not match.
+const MAY_HOLD_REAL = /(?:^|[:,[])\s*-?\d+(?:\.\d|[eE])/;
 
-/** False for a text without a digit before ".", "e" or "E": it holds no real at all. */
+/** False for a text without a number written with a fraction or exponent where a value starts. */
 export function mayHoldReal(text: string): boolean {
   return MAY_HOLD_REAL.test(text);
 }

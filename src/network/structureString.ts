@@ -1,4 +1,8 @@
-/** Readable, indented text of maps and lists for the traffic log. */
+/**
+ * Readable, indented text of maps and lists for the traffic log. Given a budget, a text stops
+ * taking entries once it is spent, so a reply of thousands of entries is not written out whole
+ * only to be cut for printing.
+ */
 
 type JsonMap = Record<string, unknown>;
 
@@ -10,26 +14,46 @@ function valueText(value: unknown): string {
   return value === null || value === undefined ? 'null' : String(value);
 }
 
-export function mapToStructureString(map: JsonMap, indentation = 2): string {
+/** How many more characters a log text may take; entries past it are left out. */
+export interface TextBudget {
+  left: number;
+}
+
+export function mapToStructureString(map: JsonMap, indentation = 2, budget?: TextBudget): string {
   const pad = ' '.repeat(indentation);
   let text = '{';
   for (const [key, value] of Object.entries(map)) {
-    text += `\n${pad}"${key}" : `;
-    if (isMap(value)) text += `${mapToStructureString(value, indentation + 2)},`;
-    else if (Array.isArray(value)) text += `${listToStructureString(value, indentation + 2)},`;
-    else text += `"${valueText(value)}",`;
+    if (budget !== undefined && budget.left <= 0) break;
+    const head = `\n${pad}"${key}" : `;
+    text += head;
+    if (isMap(value)) text += `${mapToStructureString(value, indentation + 2, budget)},`;
+    else if (Array.isArray(value)) text += `${listToStructureString(value, indentation + 2, budget)},`;
+    else {
+      const leaf = `"${valueText(value)}",`;
+      text += leaf;
+      if (budget !== undefined) budget.left -= head.length + leaf.length;
+    }
   }
   text = text.slice(0, -1);
   return indentation === 2 ? `${text}\n}` : `${text}\n${' '.repeat(indentation - 1)}}`;
 }
 
-export function listToStructureString(list: readonly unknown[], indentation = 2): string {
+export function listToStructureString(
+  list: readonly unknown[],
+  indentation = 2,
+  budget?: TextBudget,
+): string {
   const pad = ' '.repeat(indentation);
   let text = `${pad}[`;
   for (const element of list) {
-    if (isMap(element)) text += `\n${pad}"${mapToStructureString(element, indentation + 2)}",`;
-    else if (Array.isArray(element)) text += listToStructureString(element, indentation + 2);
-    else text += `\n${pad}"${valueText(element)}",`;
+    if (budget !== undefined && budget.left <= 0) break;
+    if (isMap(element)) text += `\n${pad}"${mapToStructureString(element, indentation + 2, budget)}",`;
+    else if (Array.isArray(element)) text += listToStructureString(element, indentation + 2, budget);
+    else {
+      const leaf = `\n${pad}"${valueText(element)}",`;
+      text += leaf;
+      if (budget !== undefined) budget.left -= leaf.length;
+    }
   }
   text = text.slice(0, -1);
   return `${text}\n${pad}]`;

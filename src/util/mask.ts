@@ -9,6 +9,8 @@ const KEYED_SECRET = new RegExp(
   'gi',
 );
 const BEARER = /\bBearer\s+[^\s"',\]}]+/g;
+// One cheap scan first: most log blocks hold no secret key, bearer or mobile number at all.
+const ANYTHING_TO_MASK = new RegExp(`${SECRET_KEYS}|Bearer|phone|1[3-9]\\d{9}`, 'i');
 const KEYED_PHONE = /(["']?)\b(phone)\1(\s*[:=]\s*)(["']?)([^"'\s,&}\]]+)\4/gi;
 // Mainland mobile numbers, wherever they stand in a text.
 const MOBILE_NUMBER = /(?<!\d)1[3-9]\d{9}(?!\d)/g;
@@ -31,6 +33,7 @@ export function maskSecrets(text: string, knownSecrets: Iterable<string | null |
     if (secret && secret.length >= 6 && masked.includes(secret))
       masked = masked.split(secret).join(SECRET_MASK);
   }
+  if (!ANYTHING_TO_MASK.test(masked)) return masked;
   // Each pass only where its pattern can match: the traffic log masks every block it writes.
   if (masked.includes('Bearer')) masked = masked.replace(BEARER, `Bearer ${SECRET_MASK}`);
   masked = masked.replace(

@@ -97,16 +97,16 @@ export function friendRoutes(api: ApiRegistrar, ctx: ServiceContext): void {
   api('POST', '/friend/list', 'token', ({ userId, body }) => {
     const me = currentUser(ctx, userId);
     const { currentPage, pageSize } = parseInput(pageBody, body);
-    const sides = ctx.friends.list(me.userId);
-    const count = (tag: number): number => sides.filter((side) => side.tag === tag).length;
-    const page = sides.slice((currentPage - 1) * pageSize, currentPage * pageSize);
+    const counts = ctx.friends.countsByTag(me.userId);
+    const count = (tag: number): number => counts.get(tag) ?? 0;
+    const page = ctx.friends.page(me.userId, (currentPage - 1) * pageSize, pageSize);
     const entries = (tag: number) =>
       page.flatMap((side) => {
         const friend = side.tag === tag ? ctx.users.byId(side.friendId) : undefined;
         return friend ? [friendEntry(ctx, side, friend)] : [];
       });
     return {
-      total: sides.length,
+      total: [...counts.values()].reduce((sum, n) => sum + n, 0),
       starFriendTotal: count(FriendTag.STAR),
       focusFriendTotal: count(FriendTag.FOCUS),
       commonFriendTotal: count(FriendTag.COMMON),

@@ -72,7 +72,10 @@ export class CupCommandQueue {
   }
 
   sendCmd(): void {
-    LogUtil.d(`${this.cmdQueue.length} cache cmds to send,  is wait For Response: ${this.waitForResponse} `);
+    if (LogUtil.debuggable)
+      LogUtil.d(
+        `${this.cmdQueue.length} cache cmds to send,  is wait For Response: ${this.waitForResponse} `,
+      );
     if (!this.waitForResponse) this.sendNextCmd();
   }
 
@@ -84,7 +87,7 @@ export class CupCommandQueue {
     }
     this.delayActions += 1;
     setTimeout(() => this.delayAction(), PACING_MS);
-    LogUtil.d(`cmd send: [${frame.join(', ')}]`);
+    if (LogUtil.debuggable) LogUtil.d(`cmd send: [${frame.join(', ')}]`);
     if (this.writer() === null) {
       LogUtil.d('cup is disconnected, do not send this cmd');
       return;
@@ -98,7 +101,7 @@ export class CupCommandQueue {
   }
 
   private delayAction(): void {
-    LogUtil.d(`delay action: ${this.delayActions}`);
+    if (LogUtil.debuggable) LogUtil.d(`delay action: ${this.delayActions}`);
     if (this.delayActions === 1) this.sendNextCmd();
     else if (this.delayActions === 0) this.waitForResponse = false;
     if (this.delayActions > 0) this.delayActions -= 1;

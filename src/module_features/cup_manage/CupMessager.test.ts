@@ -123,6 +123,26 @@ describe('frames to the cup', () => {
     expect([repeat.hour, repeat.minute, repeat.mask]).toEqual([h, m, 127]);
   });
 
+  it('sends the table only when it differs from the one the cup has, and again on a restored link', async () => {
+    const { messager } = await linkedMessager(world);
+    const tables = () => world.cups[0].received.filter((r) => r.command === 0x02).length;
+    await messager.setAllNotify();
+    await world.advance(3000);
+    await messager.setAllNotify();
+    await world.advance(3000);
+    expect(tables()).toBe(1);
+    world.reminders.rows = [{ time: '8:30', frequency: '每天' }];
+    await messager.setAllNotify();
+    await world.advance(3000);
+    expect(tables()).toBe(2);
+    // The link broke meanwhile: the cup may have lost what was on the way.
+    messager.onLinkLost();
+    await messager.setAllNotify();
+    await world.advance(3000);
+    expect(tables()).toBe(3);
+    expect(world.cups[0].violations).toEqual([]);
+  });
+
   it.each([
     ['the table does not open', (w: CupWorld) => (w.reminders.opens = false)],
     [
@@ -197,6 +217,27 @@ describe('frames from the cup', () => {
     expect(world.drinks).toEqual([{ time: 0x6553f100, ml: 300 }]);
     expect(commandsOf(world)).toEqual([0x00, 0x02]);
     expect(world.cups[0].violations).toEqual([]);
+  });
+
+  it("builds a drink's table from the timed reminders read at the connection, without opening their table", async () => {
+    world.reminders.rows = [{ time: '8:30', frequency: '每天' }];
+    const { messager } = await linkedMessager(world);
+    await messager.setAllNotify();
+    await world.advance(3000);
+    const opened = world.reminders.open.mock.calls.length;
+    const closed = world.reminders.closeDb.mock.calls.length;
+    const sim = world.cups[0];
+    sim.drink(300);
+    await world.advance(3000);
+    sim.drink(200);
+    await world.advance(3000);
+    expect(world.drinks).toHaveLength(2);
+    expect([world.reminders.open.mock.calls.length, world.reminders.closeDb.mock.calls.length]).toEqual([
+      opened,
+      closed,
+    ]);
+    expect(sim.reminders?.[2]).toMatchObject({ hour: 8, minute: 30, mask: 127 });
+    expect(sim.violations).toEqual([]);
   });
 
   it('follows a burst of drink records with one fresh table, so a command behind it is not held up', async () => {

@@ -7,7 +7,7 @@ import { LogUtil } from '../../util/LogUtil';
 import { SpUtil } from '../../util/SpUtil';
 import { CupCommandQueue, type FrameWriter } from './CupCommandQueue';
 import { buildCommandFrame, CupCmd, type CupNotice, epochSecondsLE, equal, parseCupFrame } from './CupFrame';
-import { cupLinkDeps } from './CupLinkDeps';
+import { cupLinkDeps, type TimedReminder } from './CupLinkDeps';
 import { CupMode, cupModeText } from './CupMode';
 import type { LinkedCup } from './LinkedCup';
 import {
@@ -59,6 +59,10 @@ export class CupMessager {
   /** The notification listener this messenger subscribed itself. */
   private valueListener: Subscription | null = null;
   private stopped = false;
+  /** The reminder table the cup has (the last one queued on this link); null when unknown. */
+  private cupTable: readonly number[] | null = null;
+  /** The timed reminders as last read from their table; a drink's table is built from them. */
+  private timedReminders: TimedReminder[] | null = null;
 
   constructor(manager: CupMessagerHost, cup: LinkedCup) {
     this.manager = manager;
@@ -82,11 +86,13 @@ export class CupMessager {
   /** Empties the waiting frames; the pacing state is left as it is. */
   clearCmdQueue(): void {
     this.queue.clear();
+    this.cupTable = null;
   }
 
   /** The cup's link broke: nothing queued for it, nor a frame about to be written, reaches a restored link. */
   onLinkLost(): void {
     this.queue.dropForLostLink();
+    this.cupTable = null;
   }
 
   /**
@@ -208,12 +214,24 @@ export class CupMessager {
     return Promise.resolve();
   }
 
-  /** Builds the reminder table from the settings and queues its three slices together. */
-  async setAllNotify(): Promise<void> {
+  /**
+   * Builds the reminder table from the settings and the timed-reminder table, and queues its
+   * three slices together, unless the cup has that very table already.
+   */
+  setAllNotify(): Promise<void> {
+    return this.sendReminderTable(true);
+  }
+
+  /**
+   * `readTimed`: read the timed reminders from their table (open, read, close); otherwise a
+   * drink's table reuses those read last on this link, since a drink changes only the smart slot.
+   */
+  private async sendReminderTable(readTimed: boolean): Promise<void> {
+    const debug = LogUtil.debuggable;
     LogUtil.d('setAllNotify');
     const build = ++this.tablesBuilt;
     const now = new Date();
-    const date = `${now.getFullYear() - 2000}-${now.getMonth() + 1}-${now.getDate()}`;
+    const date = debug ? `${now.getFullYear() - 2000}-${now.getMonth() + 1}-${now.getDate()}` : '';
     const smartOn = SpUtil.getBool('isOpenIntelligent', true);
     const smart = smartOn ? SmartNotifyManager.nextTime() : [0, 0];
     if (smart === null) {
@@ -221,19 +239,20 @@ export class CupMessager {
       return;
     }
     const [smartH, smartM] = smart;
-    LogUtil.d(`smart notify: ${date} ${smartH}:${smartM}`);
+    if (debug) LogUtil.d(`smart notify: ${date} ${smartH}:${smartM}`);
     const slots: ReminderSlot[] = [{ hour: smartH, minute: smartM, mask: 0 }];
 
     let repeat = { hour: 0, minute: 0 };
     if (!smartOn) {
       const minutes = SpUtil.getInt('fixInterval', 0) * 30;
-      LogUtil.d(`interval: ${minutes}`);
+      if (debug) LogUtil.d(`interval: ${minutes}`);
       repeat = { hour: Math.trunc(minutes / 60), minute: minutes % 60 };
     }
-    LogUtil.d(`repeat notify: ${date} ${repeat.hour}:${repeat.minute}`);
+    if (debug) LogUtil.d(`repeat notify: ${date} ${repeat.hour}:${repeat.minute}`);
     slots.push({ ...repeat, mask: 127 });
 
-    const rows = await this.readTimedReminders();
+    const rows =
+      readTimed || this.timedReminders === null ? await this.readTimedReminders() : this.timedReminders;
     if (rows === null) {
       LogUtil.e('notify table did not open, reminder table not sent');
       return;
@@ -244,23 +263,31 @@ export class CupMessager {
         row === undefined
           ? { hour: 0, minute: 0, mask: 0 }
           : { ...parseReminderTime(row.time), mask: maskOfFrequency(row.frequency) };
-      LogUtil.d(`alarm: ${date} ${slot.hour}:${slot.minute}, index: ${i + 2}, mask: ${slot.mask}`);
+      if (debug) LogUtil.d(`alarm: ${date} ${slot.hour}:${slot.minute}, index: ${i + 2}, mask: ${slot.mask}`);
       slots.push(slot);
     }
 
     const table = buildReminderTable(now, slots);
-    LogUtil.d(`cmd: ${table.map((b) => `${b.toString(16)} `).join('')}`);
+    if (debug) LogUtil.d(`cmd: ${table.map((b) => `${b.toString(16)} `).join('')}`);
     if (build < this.tableQueued) return;
     this.tableQueued = build;
+    // The cup keeps the table it was sent: sending it again would only hold up the queue.
+    if (this.cupTable !== null && equal(this.cupTable, table)) {
+      LogUtil.d('reminder table unchanged, not sent');
+      return;
+    }
+    this.cupTable = table;
     // A newer table replaces one still waiting: a burst of drink records ends in one table.
     this.queue.pushLatest('reminderTable', sliceReminderTable(table));
   }
 
   /** The stored timed reminders, or null when the table does not open; it is closed in every case. */
-  private async readTimedReminders(): Promise<{ time: string; frequency: string }[] | null> {
+  private async readTimedReminders(): Promise<TimedReminder[] | null> {
     const table = cupLinkDeps.get().reminders();
     try {
-      return (await table.open()) ? await table.getAllList() : null;
+      const rows = (await table.open()) ? await table.getAllList() : null;
+      this.timedReminders = rows;
+      return rows;
     } finally {
       await table.closeDb();
     }
@@ -301,8 +328,10 @@ export class CupMessager {
         await ota.handleMsgFromCup(bytes);
         return;
       }
-      LogUtil.d(`receive data[${bytes.length}] from cup:  [${bytes.join(', ')}]`);
-      LogUtil.d(`${this.queue.cmdQueue.length} cmds remain to send`);
+      if (LogUtil.debuggable) {
+        LogUtil.d(`receive data[${bytes.length}] from cup:  [${bytes.join(', ')}]`);
+        LogUtil.d(`${this.queue.cmdQueue.length} cmds remain to send`);
+      }
       const notice = parseCupFrame(bytes);
       if (notice.kind === 'malformed') {
         LogUtil.e(`drop malformed cup frame (${notice.reason}): [${bytes.join(', ')}]`);
@@ -350,6 +379,8 @@ export class CupMessager {
         return this.onVersion(notice.version);
       case 'smartFired':
         LogUtil.d('smart notify reveiced');
+        // The cup used up its smart reminder: what it has is no longer what it was sent.
+        this.cupTable = null;
         this.sendTableInBackground();
         return true;
       case 'intervalFired':
@@ -357,6 +388,7 @@ export class CupMessager {
         return true;
       case 'alarmFired':
         LogUtil.d('alarm reveiced');
+        this.cupTable = null;
         await this.dropFiredOnceReminder(notice.hour, notice.minute, notice.mask);
         return true;
       case 'connectAck':
@@ -399,8 +431,9 @@ export class CupMessager {
     }, DOUBLE_TAP_GATE_MS);
   }
 
+  /** After a drink or a fired smart reminder: only the smart slot changes, the timed reminders are known. */
   private sendTableInBackground(): void {
-    this.setAllNotify().catch((e: unknown) => LogUtil.e(`setAllNotify failed: ${String(e)}`));
+    this.sendReminderTable(false).catch((e: unknown) => LogUtil.e(`setAllNotify failed: ${String(e)}`));
   }
 
   private onVersion(version: number): boolean {
@@ -425,8 +458,10 @@ export class CupMessager {
   private async dropFiredOnceReminder(hour: number, minute: number, mask: number): Promise<void> {
     const table = cupLinkDeps.get().reminders();
     try {
-      if ((await table.open()) && mask === 0)
+      if ((await table.open()) && mask === 0) {
         await table.delete(FixTime.buildStrTime(hour, minute), FixTime.ONCE);
+        this.timedReminders = null;
+      }
     } finally {
       await table.closeDb();
     }

@@ -102,20 +102,55 @@ describe('FriendManager.getFriends', () => {
     },
   );
 
-  it('runs a second call after the running one, leaving each friend once', async () => {
+  it('serves every call made during a download with that one download, leaving each friend once', async () => {
     getFriendList.mockImplementation(serviceOf(25));
     const manager = FriendManager.instance;
     const first = manager.getFriends();
+    const joined = manager.getFriends();
     void manager.getFriends();
-    void manager.getFriends();
+    expect(joined).toBe(first);
     await first;
     await manager.getFriends();
-    expect(getFriendList).toHaveBeenCalledTimes(9);
+    // One download, then one more for the call made after it ended.
+    expect(getFriendList).toHaveBeenCalledTimes(6);
     const all = [...manager.starFriends, ...manager.focusFriends, ...manager.commonFriends].map(
       (f) => f.userId,
     );
     expect(all.sort((a, b) => (a ?? 0) - (b ?? 0))).toEqual(ids(25));
     expect(await tableIds()).toEqual(ids(25));
+  });
+
+  it('runs again after the download for a call of another session', async () => {
+    getFriendList.mockImplementation(serviceOf(25));
+    const manager = FriendManager.instance;
+    const first = manager.getFriends();
+    GlobalValue.accessToken = 'token of the next user';
+    void manager.getFriends();
+    await first;
+    // The next session's own download comes after, from its first page.
+    expect(getFriendList.mock.calls.map(([token, page]) => `${token}:${page}`).slice(3)).toEqual([
+      'token of the next user:1',
+      'token of the next user:2',
+      'token of the next user:3',
+    ]);
+    expect(await tableIds()).toEqual(ids(25));
+  });
+
+  it('writes each friend of each page to the table once', async () => {
+    getFriendList.mockImplementation(serviceOf(125));
+    const db = FriendDB.getInstance();
+    const rows: number[] = [];
+    for (const method of ['refill', 'append', 'insert'] as const) {
+      const original = db[method].bind(db) as (friends: never) => Promise<unknown>;
+      vi.spyOn(db, method).mockImplementation(((friends: unknown) => {
+        rows.push(Array.isArray(friends) ? friends.length : 1);
+        return original(friends as never);
+      }) as never);
+    }
+    await FriendManager.instance.getFriends();
+    // Page 1 replaces the table; the later pages are added in batches.
+    expect(rows).toEqual([10, 100, 15]);
+    expect(await tableIds()).toEqual(ids(125));
   });
 
   it('without a token asks nothing and tells the account-expired slot', async () => {

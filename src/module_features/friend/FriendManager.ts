@@ -19,6 +19,8 @@ export type FriendsChangeCallback = (
 
 /** Must equal the page size `getFriendList` sends. */
 const PAGE_SIZE = 10;
+/** Friends of later pages written together. */
+const APPEND_BATCH = 100;
 
 /**
  * Downloads the whole friend list page by page, keeps it sorted into three lists,
@@ -41,7 +43,13 @@ export class FriendManager {
   readonly commonFriends: Friend[] = [];
 
   private running: Promise<void> | null = null;
+  /** The session the running download is for: a call of another session runs again after it. */
+  private runningFor: string | null = null;
   private runAgain = false;
+  /** User ids stored by the pages of this download, so that no page stores one twice. */
+  private stored = new Set<number>();
+  /** Friends of the later pages not written yet. */
+  private pending: Friend[] = [];
 
   private constructor() {}
 
@@ -54,17 +62,19 @@ export class FriendManager {
   }
 
   /**
-   * Starts a download; callers need not wait. Downloads never overlap: a call
-   * during one makes exactly one more run after it, so the lists and the table
-   * never hold a friend twice.
+   * Starts a download; callers need not wait. Downloads never overlap: one download serves
+   * every screen that asks while it runs (each is told of the pages still to come, with the
+   * whole lists so far), and a call of another session makes one more run after it, so the
+   * lists and the table never hold a friend twice.
    */
   getFriends(): Promise<void> {
     if (this.running !== null) {
-      this.runAgain = true;
+      if (GlobalValue.accessToken !== this.runningFor) this.runAgain = true;
       return this.running;
     }
     this.running = this.runWhileAsked().finally(() => {
       this.running = null;
+      this.runningFor = null;
     });
     return this.running;
   }
@@ -91,18 +101,27 @@ export class FriendManager {
     this.starFriends.push(...info.data.starFriendList);
     this.focusFriends.push(...info.data.focusFriendList);
     this.commonFriends.push(...info.data.commonFriendList);
-    await this.storeSoFar(page);
     const pages = Math.ceil(total / PAGE_SIZE);
+    await this.storePage(page, [
+      ...info.data.starFriendList,
+      ...info.data.focusFriendList,
+      ...info.data.commonFriendList,
+    ]);
+    if (page >= pages) await this.storePending();
     return page < pages ? page + 1 : 0;
   }
 
   private async runWhileAsked(): Promise<void> {
     do {
       this.runAgain = false;
+      this.runningFor = GlobalValue.accessToken;
       try {
         await this.run();
       } catch (error) {
         LogUtil.e(`getFriends failed: ${String(error)}`);
+      } finally {
+        // What the pages fetched before a failure brought is kept.
+        await this.storePending();
       }
     } while (this.runAgain);
   }
@@ -123,21 +142,41 @@ export class FriendManager {
   }
 
   /**
-   * Rewrites the table with every friend fetched so far in one step, so a reader
-   * never finds it missing or half written; friends the table cannot hold are left out.
+   * Stores one page, each friend written once: page 1 replaces the table in one step (so a
+   * reader never finds it missing or half written); later pages are added a few at a time, in
+   * one step each, so that a long list is not one file write per page. Friends the table cannot
+   * hold, or holds already, are left out. The writes go on while the next pages load.
    */
-  private async storeSoFar(page: number): Promise<void> {
+  private async storePage(page: number, friends: readonly Friend[]): Promise<void> {
+    if (page === 1) {
+      this.stored = new Set();
+      this.pending = [];
+    }
+    const fresh = storableFriends(friends).filter(
+      (friend) => friend.userId === null || !this.stored.has(friend.userId),
+    );
+    for (const friend of fresh) if (friend.userId !== null) this.stored.add(friend.userId);
+    if (page === 1) {
+      FriendDB.getInstance()
+        .refill(fresh)
+        .catch((error: unknown) => LogUtil.e(`friend table not written: ${String(error)}`));
+      return;
+    }
+    this.pending.push(...fresh);
+    if (this.pending.length >= APPEND_BATCH) await this.storePending();
+  }
+
+  private async storePending(): Promise<void> {
+    if (this.pending.length === 0) return;
+    const friends = this.pending;
+    this.pending = [];
     const db = FriendDB.getInstance();
-    if (page > 1 && !(await db.open())) {
+    // Page 1 opened the table; it is opened again only if the shared connection was closed since.
+    if (!db.isOpen && !(await db.open())) {
       LogUtil.e('FriendDB.getInstance().open() failed');
       return;
     }
-    const friends = storableFriends([...this.starFriends, ...this.focusFriends, ...this.commonFriends]);
-    try {
-      await db.refill(friends);
-    } catch (error) {
-      LogUtil.e(`friend table not rewritten: ${String(error)}`);
-    }
+    db.append(friends).catch((error: unknown) => LogUtil.e(`friend table not written: ${String(error)}`));
   }
 }
 

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Friend } from '../../network/model/friend_info';
 import { installTestPlatform } from '../../platform/testing';
+import { LogUtil } from '../../util/LogUtil';
 import { Message } from './Message';
 import { RemoteMsgList } from './RemoteMsgList';
 
@@ -81,6 +82,21 @@ describe('Message', () => {
     });
     expect(String(m)).toBe('Message{userId: 7, isAccept: true, isRefuse: false}');
     expect(Object.keys(new Message().toDetail())).not.toContain('userId');
+  });
+
+  it('prints its row line only while the log is on, so storing thousands of rows prints nothing in production', () => {
+    const m = new Message({ isAccept: true });
+    vi.mocked(console.log).mockClear();
+    try {
+      LogUtil.debuggable = false;
+      m.toDetail();
+      expect(console.log).not.toHaveBeenCalled();
+      LogUtil.debuggable = true;
+      m.toDetail();
+      expect(console.log).toHaveBeenCalledWith('1 - true');
+    } finally {
+      LogUtil.debuggable = true;
+    }
   });
 
   it.each([

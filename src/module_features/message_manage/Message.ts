@@ -90,7 +90,8 @@ export class Message implements MessageFields {
       isSend: flag(this.isSend),
       isRead: this.isRead,
     });
-    console.log(`${row.isAccept} - ${this.isAccept}`);
+    // A line per row: a production build (log off) must not pay it for thousands of rows.
+    if (LogUtil.debuggable) console.log(`${row.isAccept} - ${this.isAccept}`);
     return row;
   }
 

@@ -81,9 +81,83 @@ describe('MsgManager.updateMsgList', () => {
       ['2023-05-09-08:05', 2],
     ]);
     expect(manager.loaded).toBe(true);
-    expect(listener).toHaveBeenCalledTimes(1);
+    // Once with the reminders, once more with the requests.
+    expect(listener).toHaveBeenCalledTimes(2);
     await manager.updateMsgList();
     expect(getNotifies).toHaveBeenCalledTimes(1);
+  });
+
+  it("shows the service's reminders before it asks for the friend requests, and stores them after", async () => {
+    vi.spyOn(http, 'getFriendNotifies').mockImplementation(async () =>
+      serviceList([5, '2023-05-09 08:05:10'], [6, '2023-05-09 08:06:10']),
+    );
+    let answerRequests = () => {};
+    vi.mocked(http.getFriendRequest).mockImplementation(
+      () =>
+        new Promise((resolve) => {
+          answerRequests = () => resolve(AddFriendList.fromJson({ code: 0, msg: 'ok', data: [] }));
+        }),
+    );
+    const manager = MsgManager.getInstance();
+    const shown: number[] = [];
+    manager.listener = () => shown.push(manager.notifyMsgList.length);
+    const loading = manager.updateMsgList();
+    await vi.waitFor(() => expect(shown).toEqual([2]));
+    expect(http.getFriendRequest).toHaveBeenCalledTimes(1);
+    answerRequests();
+    await loading;
+    expect(shown).toEqual([2, 2]);
+    expect(await storedKeys()).toHaveLength(2);
+  });
+
+  it.each([
+    ['the first opening', false],
+    ['a later opening', true],
+  ])('writes the database file once at %s, reminders and friend requests together', async (_case, later) => {
+    const files = new CountingFiles();
+    install(testDatabasePlatform(files));
+    const db = MessageDB.getInstance();
+    await db.open();
+    const now = Date.now();
+    await db.insert(reminder(now - 2 * DAY, 7));
+    await db.insert(reminder(now - 1000, 8));
+    await db.insert(new Message({ timeStamp: now - 500, type: FRIEND_REQUEST, userInfo: sender(9) }));
+    vi.spyOn(http, 'getFriendNotifies').mockImplementation(async () =>
+      serviceList(...Array.from({ length: 30 }, (_, i): [number, string] => [i, '2023-05-09 08:05:10'])),
+    );
+    vi.mocked(http.getFriendRequest).mockResolvedValue(
+      AddFriendList.fromJson({ code: 0, msg: 'ok', data: [1, 2].map((id) => sender(id).toJson()) }),
+    );
+    const manager = MsgManager.getInstance();
+    manager.loaded = later;
+    const before = files.writes;
+    await manager.updateMsgList();
+    const requests = await db.getAddList();
+    expect(files.writes - before).toBe(1);
+    expect(requests.map((m) => m.userInfo?.userId)).toEqual([1, 2]);
+    expect((await db.getNotifyList()).length).toBe(later ? 1 : 30);
+  });
+
+  it('keeps a message pushed while the first opening runs when the service list replaces the table', async () => {
+    vi.spyOn(http, 'getFriendNotifies').mockImplementation(async () =>
+      serviceList([5, '2023-05-09 08:05:10']),
+    );
+    let answerRequests = () => {};
+    vi.mocked(http.getFriendRequest).mockImplementation(
+      () =>
+        new Promise((resolve) => {
+          answerRequests = () => resolve(AddFriendList.fromJson({ code: 0, msg: 'ok', data: [] }));
+        }),
+    );
+    const manager = MsgManager.getInstance();
+    const loading = manager.updateMsgList();
+    await vi.waitFor(() => expect(manager.notifyMsgList).toHaveLength(1));
+    const pushed = reminder(Date.now() + 60_000, 6, '2023-05-09-09:00');
+    expect(await manager.addNotifyMsg(pushed)).toBe(true);
+    answerRequests();
+    await loading;
+    expect(await storedKeys()).toContain(pushed.timeStamp);
+    expect(await storedKeys()).toHaveLength(2);
   });
 
   it('runs overlapping first loads one after the other, asking the service once', async () => {

@@ -1,4 +1,4 @@
-import { MessageDB } from '../../data/MessageDB';
+import { MessageDB, type MessageTableChanges } from '../../data/MessageDB';
 import { GlobalValue } from '../../global';
 import { HttpManager } from '../../network/HttpManager';
 import { LogicError } from '../../network/LogicError';
@@ -7,7 +7,7 @@ import { LogUtil } from '../../util/LogUtil';
 import { AccoutManager } from '../acount/AccoutManager';
 import { FRIEND_REQUEST, Message } from './Message';
 import { MessageKey } from './MessageKey';
-import { mergeLoaded, mergeOne } from './notifyMerge';
+import { mergeCounted, mergeLoaded, mergeOne } from './notifyMerge';
 
 /** A reminder older than this is dropped at the next load from the table. */
 const MAX_AGE_MS = 86_399_999;
@@ -35,26 +35,56 @@ export class MsgManager {
 
   /** Loads run one at a time, so two first loads never both refill the table. */
   private drinkLoads: Promise<void> = Promise.resolve();
+  /**
+   * From the service's first answer until the table is replaced: the messages pushed (and
+   * stored) meanwhile, which the replacement would otherwise drop.
+   */
+  private pushedBeforeReplace: Message[] | null = null;
 
   private constructor() {}
 
+  /**
+   * The reminders show as soon as they are loaded, before the friend requests are asked for;
+   * the table changes of both are written after them, in one transaction that nobody waits for.
+   */
   async updateMsgList(): Promise<void> {
-    await this._updateDrinkMsg();
-    await this.updateAddFriendMsgList();
-    this.listener();
+    const turn = this.drinkTurn();
+    try {
+      const load = await turn.load;
+      if (load.shown) this.listener();
+      await this.loadRequests(turn.changes);
+      await load.rest?.();
+      // Drawn before the changes are stored: storing thousands of rows takes a while.
+      this.listener();
+    } finally {
+      this.store(turn);
+    }
   }
 
-  _updateDrinkMsg(): Promise<void> {
-    const load = this.drinkLoads.then(() => this.loadDrinkMsg());
-    this.drinkLoads = load.catch(() => {});
-    return load;
+  async _updateDrinkMsg(): Promise<void> {
+    const turn = this.drinkTurn();
+    try {
+      await (await turn.load).rest?.();
+    } finally {
+      this.store(turn);
+    }
   }
 
   /** Stores one pushed message and shows it; true when the table gave it a row. */
   async addNotifyMsg(message: Message): Promise<boolean> {
     const db = MessageDB.getInstance();
     if (!(await db.open())) return false;
-    const id = await db.insert(message);
+    const inserting = db.insert(message);
+    // Noted as it is issued: an insert issued before the table's replacement is dropped with it.
+    const pushed = this.pushedBeforeReplace;
+    pushed?.push(message);
+    let id: number;
+    try {
+      id = await inserting;
+    } catch (error) {
+      pushed?.splice(pushed.indexOf(message), 1);
+      throw error;
+    }
     if (message.type === FRIEND_REQUEST) this.showRequest(message);
     else mergeOne(this.notifyMsgList, message);
     this.listener();
@@ -62,15 +92,22 @@ export class MsgManager {
   }
 
   async updateAddFriendMsgList(): Promise<void> {
+    const changes: MessageTableChanges = {};
+    try {
+      await this.loadRequests(changes);
+    } finally {
+      this.write(changes);
+    }
+  }
+
+  /** The requests the service lists now; their rows go into `changes`, in place of the stored ones. */
+  private async loadRequests(changes: MessageTableChanges): Promise<void> {
     const requests = await HttpManager.getInstance().getFriendRequest(heldToken());
     const db = MessageDB.getInstance();
     if (!(await db.open())) return;
     this.addFriendMsgList.length = 0;
-    for (const stored of await db.getAddList()) {
-      const userId = stored.userInfo?.userId;
-      if (userId !== null && userId !== undefined)
-        logFailure(db.delete(userId, FRIEND_REQUEST), 'delete request');
-    }
+    const rows: Message[] = [];
+    changes.requests = rows;
     for (const sender of requests.data ?? []) {
       const message = new Message({
         userInfo: sender,
@@ -80,7 +117,7 @@ export class MsgManager {
         timeStamp: MessageKey.next(),
       });
       this.addFriendMsgList.push(message);
-      logFailure(db.insert(message), 'insert request');
+      rows.push(message);
     }
   }
 
@@ -121,44 +158,94 @@ export class MsgManager {
       .catch((error: unknown) => LogUtil.e(`update msg failed: ${String(error)}`));
   }
 
-  private async loadDrinkMsg(): Promise<void> {
+  /**
+   * A load of the reminders in its turn: the next one starts once this one's changes are
+   * written (issued), so it reads the table as this one leaves it.
+   */
+  private drinkTurn(): DrinkTurn {
+    const changes: MessageTableChanges = {};
+    let stored = () => {};
+    const issued = new Promise<void>((resolve) => {
+      stored = resolve;
+    });
+    const load = this.drinkLoads.then(() => this.loadDrinkMsg(changes));
+    // The next load waits for this one's changes only: its failure is its caller's.
+    this.drinkLoads = issued;
+    return { changes, load, stored };
+  }
+
+  /**
+   * Loads the reminders; what the table must change is left in `changes`. A later load
+   * first takes the merged entries shown first from the table, and leaves reading every row
+   * of the day (to merge, mark read and expire the rest) to `rest`.
+   */
+  private async loadDrinkMsg(changes: MessageTableChanges): Promise<DrinkLoad> {
     const db = MessageDB.getInstance();
-    if (!(await db.open())) return;
+    if (!(await db.open())) return { shown: false, rest: null };
     if (this.loaded) {
-      this.drinkMsgList = [];
-      const now = Date.now();
-      const cutoff = now - MAX_AGE_MS;
-      const reading = db.getNotifyList();
-      // Issued right behind the read, so a message stored meanwhile is left alone;
-      // one statement each, and the two share one file write.
-      logFailure(db.deleteRemindersBefore(cutoff), 'delete msg');
-      logFailure(
-        db.markRemindersRead(cutoff).then((count) => LogUtil.d(`update msg count: ${count}`)),
-        'update msg',
-      );
-      const rows = await reading;
-      console.log(`getNotifyList size ${rows.length}`);
-      for (const row of rows) {
-        if (now - row.timeStamp > MAX_AGE_MS) continue;
-        row.isRead = 1;
-        this.drinkMsgList.push(row);
-      }
-      this.sortNotifyMsgList();
-      return;
+      const cutoff = Date.now() - MAX_AGE_MS;
+      const head = await db.getNotifyHead(cutoff, HEAD_ROWS);
+      for (const message of head) message.isRead = 1;
+      mergeCounted(this.notifyMsgList, head);
+      return { shown: true, rest: () => this.loadStoredDay(cutoff, head, changes) };
     }
     if (!AccoutManager.instance.checkExpiration()) {
       this.sortNotifyMsgList();
-      return;
+      return { shown: false, rest: null };
     }
     const list = await HttpManager.getInstance().getFriendNotifies(GlobalValue.accessToken);
     LogUtil.d(`notifyMsgList size: ${this.drinkMsgList.length}`);
     this.loaded = true;
-    // Drop, create and fill as one change: one file write.
-    for (const result of await db.replaceAll(list.msgList)) {
-      if (result.status === 'rejected') LogUtil.e(`insert msg failed: ${String(result.reason)}`);
-    }
+    // The service's list replaces the whole table when the load's changes are written.
+    changes.replaceWith = list.msgList;
+    this.pushedBeforeReplace = [];
     this.drinkMsgList = list.msgList;
     this.sortNotifyMsgList();
+    return { shown: true, rest: null };
+  }
+
+  /** Every reminder of the last day, read by key: they are kept and marked read, the older ones go. */
+  private async loadStoredDay(cutoff: number, head: Message[], changes: MessageTableChanges): Promise<void> {
+    const shown = new Map(head.map((message) => [message.timeStamp, message]));
+    // The entries already shown stay the same objects, so a row's action still finds its message.
+    const rows = (await MessageDB.getInstance().getNotifyListSince(cutoff)).map(
+      (row) => shown.get(row.timeStamp) ?? row,
+    );
+    console.log(`getNotifyList size ${rows.length}`);
+    let readThrough = cutoff - 1;
+    for (const row of rows) {
+      row.isRead = 1;
+      readThrough = Math.max(readThrough, row.timeStamp);
+    }
+    this.drinkMsgList = rows;
+    // Keys only grow, so a message stored after this read stays unread.
+    changes.expire = { cutoff, readThrough };
+    this.sortNotifyMsgList();
+  }
+
+  /** Writes a turn's changes (none when its load failed) and lets the next load go. */
+  private store(turn: DrinkTurn): void {
+    this.write(turn.changes);
+    turn.stored();
+  }
+
+  /** Writes one load's changes as one transaction (one file write), in the background. */
+  private write(changes: MessageTableChanges): void {
+    if (changes.replaceWith !== undefined) {
+      changes.keep = this.pushedBeforeReplace ?? [];
+      this.pushedBeforeReplace = null;
+    }
+    if (changes.replaceWith === undefined && changes.expire === undefined && changes.requests === undefined)
+      return;
+    const db = MessageDB.getInstance();
+    db.write(changes)
+      .then(({ inserted, marked }) => {
+        if (changes.expire !== undefined) LogUtil.d(`update msg count: ${marked}`);
+        for (const result of inserted) {
+          if (result.status === 'rejected') LogUtil.e(`insert msg failed: ${String(result.reason)}`);
+        }
+      })
+      .catch((error: unknown) => LogUtil.e(`store msg failed: ${String(error)}`));
   }
 
   /** A pushed request joins the request list, in place of an earlier one from the same sender. */
@@ -176,8 +263,21 @@ function heldToken(): string {
   return token;
 }
 
-function logFailure(work: Promise<unknown>, what: string): void {
-  work.catch((error: unknown) => LogUtil.e(`${what} failed: ${String(error)}`));
+/** Rows read for the entries shown first, before every reminder of the day is read. */
+const HEAD_ROWS = 60;
+
+interface DrinkLoad {
+  /** Whether reminders were loaded to show (from the service or the table). */
+  shown: boolean;
+  /** What is left of the load, if anything. */
+  rest: (() => Promise<void>) | null;
+}
+
+interface DrinkTurn {
+  changes: MessageTableChanges;
+  load: Promise<DrinkLoad>;
+  /** Called once the turn's changes are issued (or the load failed). */
+  stored(): void;
 }
 
 let instance: MsgManager | null = null;

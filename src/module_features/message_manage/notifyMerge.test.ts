@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { type Mergeable, mergeLoaded, mergeOne } from './notifyMerge';
+import { type Mergeable, mergeCounted, mergeLoaded, mergeOne } from './notifyMerge';
 
 interface Row extends Mergeable {
   id: string;
@@ -40,6 +40,20 @@ describe('mergeLoaded', () => {
     const shown = [row('old', '2023-05-09-08:05', 5), row('other', '2023-05-08-10:00', 7)];
     mergeLoaded(shown, [row('new', '2023-05-09-08:05', 5)]);
     expect(view(shown)).toEqual(['new+0', 'other+0']);
+  });
+});
+
+describe('mergeCounted', () => {
+  it('puts entries merged elsewhere in place of the shown entries of their keys, keeping their counts', () => {
+    const shown = [row('old', '2023-05-09-08:05', 5), row('other', '2023-05-08-10:00', 7)];
+    mergeCounted(shown, [
+      { ...row('head', '2023-05-09-08:05', 5), repeatCount: 3 },
+      row('new', '2023-05-10-00:00', 8),
+    ]);
+    expect(view(shown)).toEqual(['new+0', 'head+3', 'other+0']);
+    const before = [...shown];
+    mergeCounted(shown, []);
+    expect(shown).toEqual(before);
   });
 });
 

@@ -1,4 +1,4 @@
-import { memo, useCallback } from 'react';
+import { memo, useCallback, useMemo } from 'react';
 import { CircleNetAvatar } from '../../image/CircleNetAvatar';
 import { AppNavigator } from '../../navigation/AppNavigator';
 import { useScreenState } from '../../navigation/screen/useScreenState';
@@ -41,17 +41,21 @@ export function MyFriendPage() {
     },
     [entries],
   );
-  const actions: FriendRowActions = {
-    delete: (userId) => state.delete(userId),
-    focus: (userId, isFocus) => state.focus(userId, isFocus),
-    block: (userId, isBlock) => state.block(userId, isBlock),
-    showItem: (friend) => {
-      void AppNavigator.showDialog(
-        () => <FriendCardDialog friend={friend} onChanged={() => state.friendChanged()} />,
-        { barrierColor: 'rgba(0, 0, 0, 0.45)' },
-      ).then(() => LogUtil.d('关闭dialog'));
-    },
-  };
+  // One set of actions for the screen's life, so a row with nothing new to show is not built again.
+  const actions = useMemo<FriendRowActions>(
+    () => ({
+      delete: (userId) => state.delete(userId),
+      focus: (userId, isFocus) => state.focus(userId, isFocus),
+      block: (userId, isBlock) => state.block(userId, isBlock),
+      showItem: (friend) => {
+        void AppNavigator.showDialog(
+          () => <FriendCardDialog friend={friend} onChanged={() => state.friendChanged()} />,
+          { barrierColor: 'rgba(0, 0, 0, 0.45)' },
+        ).then(() => LogUtil.d('关闭dialog'));
+      },
+    }),
+    [state],
+  );
 
   return (
     <div data-testid="my-friend-page" className="my-friend-page">
@@ -117,8 +121,37 @@ function keyOf(entry: Entry, index: number, state: MyFriendState): string {
   }
 }
 
-// A row already built is built again only when a redraw of the screen gives it a new entry.
-const EntryView = memo(function EntryView({
+/**
+ * A row already built is built again only when what it shows changed: each page of a download
+ * redraws the screen with new entries, and rebuilding every row in view for it would stall the list.
+ * The friend is compared by the fields the rows read, since a block or a move changes it in place.
+ */
+const EntryView = memo(EntryViewOf, (before, after) => {
+  if (before.state !== after.state || before.actions !== after.actions) return false;
+  const a = before.entry;
+  const b = after.entry;
+  if (a.kind === 'banner' || a.kind === 'title') return a.kind === b.kind && textOf(a) === textOf(b);
+  if (b.kind !== a.kind || b.friend !== a.friend) return false;
+  const seen = shown.get(a);
+  if (seen === undefined || seen !== shownFields(b.friend)) return false;
+  if (a.kind === 'row' && b.kind === 'row' && (a.index !== b.index || isLast(a) !== isLast(b))) return false;
+  // Not built again: the new entry stands for what the row shows.
+  shown.set(b, seen);
+  return true;
+});
+
+const textOf = (entry: Entry) => (entry.kind === 'title' ? entry.text : entry.kind);
+const isLast = (entry: { index: number; count: number }) => entry.index >= entry.count - 1;
+
+/** What a row showed of its friend, kept with the entry it was built from. */
+const shown = new WeakMap<Entry, string>();
+
+/** The fields of a friend that its row shows. */
+function shownFields(friend: Friend): string {
+  return `${friend.userId}|${friend.nickname}|${friend.headImg}|${friend.tag}|${friend.status}|${friend.knowTime}`;
+}
+
+function EntryViewOf({
   state,
   entry,
   actions,
@@ -127,6 +160,7 @@ const EntryView = memo(function EntryView({
   entry: Entry;
   actions: FriendRowActions;
 }) {
+  if (entry.kind === 'star' || entry.kind === 'row') shown.set(entry, shownFields(entry.friend));
   switch (entry.kind) {
     case 'banner':
       return <Banner state={state} />;
@@ -145,7 +179,7 @@ const EntryView = memo(function EntryView({
         />
       );
   }
-});
+}
 
 function StarItem({ friend }: { friend: Friend }) {
   const knowTime = typeof friend.knowTime === 'string' ? friend.knowTime : '';

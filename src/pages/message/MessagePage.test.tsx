@@ -32,9 +32,21 @@ async function showCentre(requests: Message[], reminders: Message[]) {
   await act(async () => {});
 }
 
-it('shows the empty view until the first change notice', () => {
+it('shows that it is loading until the first change notice, never the empty view', () => {
   vi.spyOn(MsgManager.getInstance(), 'updateMsgList').mockReturnValue(new Promise(() => {}));
   render(<MessagePage />);
+  expect(screen.getByTestId('message-loading')).toBeTruthy();
+  expect(screen.queryByText('你还没有消息哦~')).toBeNull();
+});
+
+it('shows the empty view once the lists came empty, or once the update failed', async () => {
+  await showCentre([], []);
+  expect(screen.getByText('你还没有消息哦~')).toBeTruthy();
+  expect(screen.queryByTestId('message-loading')).toBeNull();
+  cleanup();
+  vi.spyOn(MsgManager.getInstance(), 'updateMsgList').mockRejectedValue(new Error('no network'));
+  render(<MessagePage />);
+  await act(async () => {});
   expect(screen.getByText('你还没有消息哦~')).toBeTruthy();
 });
 

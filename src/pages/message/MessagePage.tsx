@@ -13,6 +13,7 @@ import { easeOutQuart } from '../../widget/anim/Curve';
 import { CustomTitleBar } from '../../widget/bar/CustomTitleBar';
 import { Picture } from '../../widget/common/Picture';
 import { CustomBoxDecoration } from '../../widget/decoration/CustomBoxDecoration';
+import { LoadingWidget } from '../../widget/indicator/LoadingWidget';
 import { CustomConfirmDialog } from '../../widget/popwindow/CustomConfirmDialog';
 import type { SwipeAction } from '../../widget/swiper_cell/SwipeAction';
 import { SwipeActionCell } from '../../widget/swiper_cell/SwipeActionCell';
@@ -71,7 +72,11 @@ export function MessagePage() {
         rightColor={CustomColor.font_color_black}
         rightCallback={() => logged(state.startClear(showDeleteDialog))}
       />
-      {state.isEmpty ? (
+      {state.isEmpty && state.loading ? (
+        <div className="lazy-list-empty">
+          <LoadingWidget testId="message-loading" />
+        </div>
+      ) : state.isEmpty ? (
         <div data-testid="message-empty" className="lazy-list-empty">
           <Picture path="images/svg/message_empty.svg" width={w(160)} height={w(120)} />
           <div className="lazy-list-empty-text">你还没有消息哦~</div>

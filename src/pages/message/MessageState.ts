@@ -26,6 +26,8 @@ export class MessageState extends ScreenState {
   addFriendMsgList: Message[] = [];
   /** Requests accepted or refused while the centre is open; their rows go when it closes. */
   readonly handled: Message[] = [];
+  /** Until the manager's first change notice (or its failure): the lists are not loaded yet. */
+  loading = true;
   private readonly manager = MsgManager.getInstance();
 
   get isEmpty(): boolean {
@@ -36,9 +38,12 @@ export class MessageState extends ScreenState {
     GlobalValue.setUnReadSize(0);
     BigDataUpload.getInstance().uploadActivity('MessagePage');
     this.borrowed.slot(this.manager, 'listener', this.onMsgListChanged, noop);
-    this.manager
-      .updateMsgList()
-      .catch((error: unknown) => LogUtil.e(`updateMsgList failed: ${String(error)}`));
+    this.manager.updateMsgList().catch((error: unknown) => {
+      LogUtil.e(`updateMsgList failed: ${String(error)}`);
+      if (!this.loading) return;
+      this.loading = false;
+      this.update();
+    });
   }
 
   /** Every redraw clears the badge, so a message that arrives while open counts only until then. */
@@ -59,6 +64,7 @@ export class MessageState extends ScreenState {
     LogUtil.d('updateMsgList callback');
     this.notifyMsgList = this.manager.notifyMsgList;
     this.addFriendMsgList = this.manager.addFriendMsgList;
+    this.loading = false;
     this.update();
     LogUtil.d(`notifyMsgList size: ${this.notifyMsgList.length}`);
   };

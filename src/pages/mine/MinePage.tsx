@@ -1,3 +1,4 @@
+import { useEffect } from 'react';
 import { CircleNetAvatar } from '../../image/CircleNetAvatar';
 import { AppNavigator } from '../../navigation/AppNavigator';
 import { useScreenState } from '../../navigation/screen/useScreenState';
@@ -9,7 +10,7 @@ import { CustomGestureDetector } from '../../widget/button/CustomGestureDetector
 import { Picture } from '../../widget/common/Picture';
 import { CustomContainer } from '../../widget/container/CustomContainer';
 import { LocalFileImage } from '../shared/LocalFileImage';
-import { screenOf } from '../shared/screens';
+import { preloadScreens, screenOf } from '../shared/screens';
 import { MineState } from './MineState';
 import { showSignOutDialog } from './showSignOutDialog';
 import './MinePage.css';
@@ -48,6 +49,10 @@ function Line() {
 /** The signed-in user's own screen. */
 export function MinePage() {
   const state = useScreenState(() => new MineState());
+  useEffect(() => {
+    const timer = setTimeout(() => preloadScreens('MessagePage', 'MyFriendPage'), 0);
+    return () => clearTimeout(timer);
+  }, []);
   const unread = state.unReadSize;
   return (
     <div data-testid="mine-page" className="mine-page">

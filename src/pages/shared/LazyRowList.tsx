@@ -1,8 +1,11 @@
-import { type ReactNode, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { type ReactNode, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import './LazyRowList.css';
 
-/** Rows are built in blocks of this many pixels, so most scroll steps build nothing. */
-const BLOCK_PX = 200;
+/**
+ * Rows are built in blocks of this many pixels, so most scroll steps build nothing, and a step
+ * that does builds about one row: a frame never has to build several.
+ */
+const BLOCK_PX = 80;
 
 export interface LazyRowListProps {
   count: number;
@@ -34,6 +37,20 @@ export function LazyRowList({
 }: LazyRowListProps) {
   const scroller = useRef<HTMLDivElement>(null);
   const [view, setView] = useState({ top: 0, height: 0 });
+  // The first build covers the view only, so the first rows show soonest; the rows beyond
+  // its edges follow a frame later.
+  const [beyondView, setBeyondView] = useState(false);
+  useEffect(() => {
+    if (typeof requestAnimationFrame !== 'function') {
+      setBeyondView(true);
+      return;
+    }
+    const frame = requestAnimationFrame(() => setBeyondView(true));
+    return () => cancelAnimationFrame(frame);
+  }, []);
+  // Scrolled by blocks, the rows built reach a block past the view's lower edge.
+  const extra = beyondView ? overscan : 0;
+  const block = beyondView ? BLOCK_PX : 0;
 
   // Recomputed at each build: rows may have come or gone since the last one.
   const offsets = useMemo(() => {
@@ -51,18 +68,23 @@ export function LazyRowList({
       const height = element.clientHeight;
       setView((view) => (view.top === top && view.height === height ? view : { top, height }));
     };
-    read();
     element.addEventListener('scroll', read, { passive: true });
-    const observer = typeof ResizeObserver === 'function' ? new ResizeObserver(read) : null;
-    observer?.observe(element);
+    // The observer's first report comes after the page's layout: reading the height here would
+    // force a layout of the page being built.
+    if (typeof ResizeObserver !== 'function') {
+      read();
+      return () => element.removeEventListener('scroll', read);
+    }
+    const observer = new ResizeObserver(read);
+    observer.observe(element);
     return () => {
       element.removeEventListener('scroll', read);
-      observer?.disconnect();
+      observer.disconnect();
     };
   }, []);
 
-  const from = Math.max(0, view.top - headerHeight - overscan);
-  const to = view.top + BLOCK_PX - headerHeight + (view.height || 800) + overscan;
+  const from = Math.max(0, view.top - headerHeight - extra);
+  const to = view.top + block - headerHeight + (view.height || guessedHeight()) + extra;
   const first = Math.max(0, upperBound(offsets, from) - 1);
   const rows: ReactNode[] = [];
   for (let i = first; i < count && offsets[i] < to; i++) {
@@ -86,6 +108,11 @@ export function LazyRowList({
       </div>
     </div>
   );
+}
+
+/** Before the list has its height: the window's (a test page has none). */
+function guessedHeight(): number {
+  return typeof window !== 'undefined' && window.innerHeight > 0 ? window.innerHeight : 800;
 }
 
 /** First index whose offset is greater than `value`. */

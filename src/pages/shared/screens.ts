@@ -47,6 +47,14 @@ export const screenTable = {
   },
 };
 
+/** Loads a screen's code ahead of its first opening; the start-up wiring sets it. */
+export const screenPreload = seam<(name: ScreenName) => void>(() => {});
+
+/** The code of screens a tap is likely to open next, loaded while nothing else runs. */
+export function preloadScreens(...names: ScreenName[]): void {
+  for (const name of names) screenPreload.get()(name);
+}
+
 /** The element of one screen of the table, to push or show. */
 export function screenOf<K extends ScreenName>(name: K, ...props: PropsArg<K>): ReactElement {
   const component = screenTable.get()[name] as ComponentType<ScreenProps[K]>;

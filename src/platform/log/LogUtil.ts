@@ -1,10 +1,12 @@
-const mode = (import.meta as ImportMeta & { env?: { MODE?: string } }).env?.MODE;
+const env = (import.meta as ImportMeta & { env?: { MODE?: string; VITE_DEBUG_LOG?: string } }).env;
+// A build may set the log either way ("on" / "off"); by default only a production build is quiet.
+const debugLog = env?.VITE_DEBUG_LOG;
 
 /** Console logger: tag, level word, then the message's text, as one line. */
 export class LogUtil {
   static readonly TAG = '######';
   /** Debug lines (and the traffic log) are written in every build but a production one. */
-  static debuggable = mode !== 'production';
+  static debuggable = debugLog === 'on' || (debugLog !== 'off' && env?.MODE !== 'production');
 
   static d(message: unknown, opts: { tag?: string } = {}): void {
     if (!LogUtil.debuggable) return;

@@ -3,6 +3,7 @@ import type { FileSystem } from '../files/FileSystem';
 import { SerialQueue } from './SerialQueue';
 import {
   DatabaseClosedError,
+  type InsertOutcome,
   type OpenOptions,
   type QueryOptions,
   type SqlArgs,
@@ -77,6 +78,11 @@ export class SqlJsConnection implements SqliteDatabase {
 
   insert(table: string, values: Readonly<Record<string, SqlValue>>): Promise<number> {
     return this.submit(true, (runner) => runner.insert(table, values));
+  }
+
+  /** In a transaction of its own: outside one, SQLite would journal every row on its own. */
+  insertAll(table: string, rows: readonly Readonly<Record<string, SqlValue>>[]): Promise<InsertOutcome[]> {
+    return this.transaction((scope) => scope.insertAll(table, rows));
   }
 
   update(

@@ -88,6 +88,31 @@ describe('SqlJsEngine', () => {
     expect(await db.rawQuery("SELECT name FROM sqlite_master WHERE name = 't'")).toHaveLength(1);
   });
 
+  it('inserts many rows in one step, reporting each row that cannot be stored in its place', async () => {
+    const { engine, files } = setup();
+    const db = await engine.openDatabase(PATH, options);
+    await db.insert('t', { id: 2, name: 'taken' });
+    const before = files.writes;
+    const outcomes = await db.insertAll('t', [
+      { name: 'a' },
+      { id: 2, name: 'twice' },
+      { name: null },
+      { id: 7, name: 'b' },
+      { name: "o'c" },
+    ]);
+    expect(outcomes.map((o) => ('id' in o ? o.id : 'refused'))).toEqual([3, 'refused', 'refused', 7, 8]);
+    expect(files.writes - before).toBe(1);
+    expect(await names(engine)).toEqual(['taken', 'a', 'b', "o'c"]);
+    await db.transaction(async (scope) => {
+      expect(await scope.insertAll('t', [{ name: 'c' }, { name: 'd' }])).toEqual([{ id: 9 }, { id: 10 }]);
+    });
+    await expect(db.insertAll('t; DROP TABLE t', [{ name: 'x' }])).resolves.toEqual([
+      { error: expect.any(TypeError) },
+    ]);
+    expect(await db.insertAll('t', [])).toEqual([]);
+    expect(files.writes - before).toBe(2);
+  });
+
   it('writes nothing for an update or delete that touches no row, in a transaction or not', async () => {
     const { engine, files } = setup();
     const db = await engine.openDatabase(PATH, options);

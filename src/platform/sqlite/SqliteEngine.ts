@@ -7,6 +7,9 @@ export type SqlValue = number | string | Uint8Array | null;
 export type SqlRow = Record<string, SqlValue>;
 export type SqlArgs = readonly SqlValue[];
 
+/** One row of `insertAll`: its new row id, or why it was not stored. */
+export type InsertOutcome = { id: number } | { error: unknown };
+
 export interface QueryOptions {
   /** Columns to select, in this order; all columns when absent. */
   columns?: readonly string[];
@@ -22,6 +25,11 @@ export interface SqlExecutor {
   execute(sql: string, args?: SqlArgs): Promise<void>;
   /** Plain INSERT of the given columns; the new row id. */
   insert(table: string, values: Readonly<Record<string, SqlValue>>): Promise<number>;
+  /**
+   * Plain INSERTs of many rows as one step, through one prepared statement per column set;
+   * a row that cannot be stored is reported in its place and the others are still stored.
+   */
+  insertAll(table: string, rows: readonly Readonly<Record<string, SqlValue>>[]): Promise<InsertOutcome[]>;
   /** The number of rows changed. */
   update(
     table: string,

@@ -1,7 +1,8 @@
-import type { Database } from 'sql.js';
-import type { QueryOptions, SqlArgs, SqlRow, SqlValue } from './SqliteEngine';
+import type { Database, Statement } from 'sql.js';
+import type { InsertOutcome, QueryOptions, SqlArgs, SqlRow, SqlValue } from './SqliteEngine';
 import {
   deleteStatement,
+  identifier,
   insertStatement,
   queryStatement,
   type SqlStatement,
@@ -36,6 +37,39 @@ export class StatementRunner {
     this.run(insertStatement(table, values));
     const [result] = this.db.exec('SELECT last_insert_rowid()');
     return Number(result.values[0][0]);
+  }
+
+  /** One prepared statement per column set, bound and stepped per row: no SQL parsed per row. */
+  insertAll(table: string, rows: readonly Readonly<Record<string, SqlValue>>[]): InsertOutcome[] {
+    const statements = new Map<string, Statement>();
+    try {
+      return rows.map((values) => {
+        const columns = Object.keys(values);
+        const key = columns.join(',');
+        let statement = statements.get(key);
+        try {
+          if (statement === undefined) {
+            const marks = columns.map(() => '?').join(', ');
+            const sql =
+              columns.length === 0
+                ? `INSERT INTO ${identifier(table)} DEFAULT VALUES RETURNING rowid`
+                : `INSERT INTO ${identifier(table)} (${columns.map(identifier).join(', ')}) VALUES (${marks}) RETURNING rowid`;
+            statement = this.db.prepare(sql);
+            statements.set(key, statement);
+          }
+          statement.bind(Object.values(values) as SqlValue[]);
+          statement.step();
+          const [id] = statement.get() as SqlValue[];
+          return { id: Number(id) };
+        } catch (error) {
+          return { error };
+        } finally {
+          statement?.reset();
+        }
+      });
+    } finally {
+      for (const statement of statements.values()) statement.free();
+    }
   }
 
   update(

@@ -1,6 +1,6 @@
-import type { QueryOptions, SqlArgs, SqlExecutor, SqlRow, SqlValue } from './SqliteEngine';
+import type { InsertOutcome, QueryOptions, SqlArgs, SqlExecutor, SqlRow, SqlValue } from './SqliteEngine';
 import type { StatementRunner } from './StatementRunner';
-import { canChange, touchedRows } from './sqlText';
+import { canChange, storedAny, touchedRows } from './sqlText';
 
 /** The executor handed to a transaction's work; usable only while the work runs. */
 export class TransactionScope implements SqlExecutor {
@@ -23,6 +23,13 @@ export class TransactionScope implements SqlExecutor {
 
   async insert(table: string, values: Readonly<Record<string, SqlValue>>): Promise<number> {
     return this.step(true, () => this.runner.insert(table, values));
+  }
+
+  async insertAll(
+    table: string,
+    rows: readonly Readonly<Record<string, SqlValue>>[],
+  ): Promise<InsertOutcome[]> {
+    return this.step(storedAny, () => this.runner.insertAll(table, rows));
   }
 
   async update(

@@ -1,4 +1,4 @@
-import type { QueryOptions, SqlArgs, SqlValue } from './SqliteEngine';
+import type { InsertOutcome, QueryOptions, SqlArgs, SqlValue } from './SqliteEngine';
 
 const IDENTIFIER = /^[A-Za-z_][A-Za-z0-9_]*$/;
 
@@ -56,4 +56,9 @@ export function canChange(sql: string): boolean {
 /** An update or delete that touched no row left the file as it was. */
 export function touchedRows(count: number): boolean {
   return count > 0;
+}
+
+/** A batch of inserts changed the file when any of its rows was stored. */
+export function storedAny(outcomes: InsertOutcome[]): boolean {
+  return outcomes.some((outcome) => 'id' in outcome);
 }

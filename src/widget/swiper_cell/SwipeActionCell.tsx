@@ -9,6 +9,7 @@ import { SwipeActionCellState } from './SwipeActionCellState';
 import type { SwipeData } from './SwipeData';
 import { SwipePullButton } from './SwipePullButton';
 import './SwipeActionCell.css';
+import { watchScrollAround } from './scrollWatch';
 
 interface Props {
   /** Names the row to the other rows; unique among the rows alive together. */
@@ -18,8 +19,6 @@ interface Props {
   trailingActions: readonly SwipeAction[];
   showMenuButton?: boolean;
 }
-
-const scrollIdleMs = 150;
 
 /** A list row that slides left to uncover its action buttons; at most one row in the app stays open. */
 export function SwipeActionCell({ cellKey, child, trailingActions, showMenuButton = false }: Props) {
@@ -49,37 +48,29 @@ export function SwipeActionCell({ cellKey, child, trailingActions, showMenuButto
 
   // Any scroll of the list around the row closes it, once per burst of scrolling.
   useEffect(() => {
-    const scroller = nearestScrollable(row.current);
-    if (!scroller) return;
-    let idleTimer: ReturnType<typeof setTimeout> | null = null;
-    const onScroll = () => {
-      if (idleTimer === null) state.onScrollBegin();
-      else clearTimeout(idleTimer);
-      idleTimer = setTimeout(() => {
-        idleTimer = null;
-      }, scrollIdleMs);
-    };
-    scroller.addEventListener('scroll', onScroll, { passive: true });
-    return () => {
-      scroller.removeEventListener('scroll', onScroll);
-      if (idleTimer !== null) clearTimeout(idleTimer);
-    };
+    const element = row.current;
+    if (!element) return;
+    return watchScrollAround(element, () => state.onScrollBegin());
   }, [state]);
 
+  // The size matters only while the row is slid or folded; a row at rest just keeps it. The
+  // observer's first report comes after the page's own layout, so mounting a screenful of rows
+  // forces no layout of its own.
   useLayoutEffect(() => {
     const element = content.current;
     if (!element) return;
     const measure = () => {
       const height = element.offsetHeight;
       const width = row.current?.clientWidth ?? 0;
-      if (height !== state.height || width !== state.width) {
-        state.height = height;
-        state.width = width;
-        redraw();
-      }
+      if (height === state.height && width === state.width) return;
+      state.height = height;
+      state.width = width;
+      if (state.currentOffset !== 0 || state.heightFactor < 1) redraw();
     };
-    measure();
-    if (typeof ResizeObserver !== 'function') return;
+    if (typeof ResizeObserver !== 'function') {
+      measure();
+      return;
+    }
     const observer = new ResizeObserver(measure);
     observer.observe(element);
     return () => observer.disconnect();
@@ -185,12 +176,4 @@ function buildTrailingActionButtons(data: SwipeData): ReactNode[] {
     buttons.push(<SwipePullButton key={index} data={data} actionIndex={index} />);
   }
   return buttons;
-}
-
-function nearestScrollable(element: Element | null): Element | null {
-  for (let node = element?.parentElement ?? null; node; node = node.parentElement) {
-    const overflow = getComputedStyle(node).overflowY;
-    if (overflow === 'auto' || overflow === 'scroll') return node;
-  }
-  return null;
 }

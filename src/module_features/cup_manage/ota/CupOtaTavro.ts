@@ -222,7 +222,7 @@ export class CupOtaTavro extends CupOta {
     this.index = end;
     const sending = this._sendCmd(chunkFrame(OtaCmd.writeChunk, offset, image.subarray(offset, end)));
     if (image.length - offset > OTA_CHUNK_SIZE) {
-      LogUtil.d(`continue send_app_3 ${offset}`);
+      if (LogUtil.debuggable) LogUtil.d(`continue send_app_3 ${offset}`);
       this.onProgress(40 + Math.trunc((offset * 25) / (image.length - 1)));
     }
     await sending;
@@ -244,7 +244,7 @@ export class CupOtaTavro extends CupOta {
     this.lastFrame = chunkFrame(OtaCmd.verifyChunk, offset, image.subarray(offset, end));
     const sending = this._sendCmd(this.lastFrame);
     if (image.length - offset > OTA_CHUNK_SIZE) {
-      LogUtil.d(`continue verify_app_4 ${offset}`);
+      if (LogUtil.debuggable) LogUtil.d(`continue verify_app_4 ${offset}`);
       this.onProgress(65 + Math.trunc((offset * 25) / (image.length - 1)));
     }
     await sending;
@@ -253,9 +253,12 @@ export class CupOtaTavro extends CupOta {
 
   /** Writes one frame with response and arms its resend check. */
   async _sendCmd(frame: number[]): Promise<void> {
-    LogUtil.d(`send cmd: ${hexText(frame)}`);
     this.numDelayActions += 1;
-    LogUtil.d(`action added, numDelayActions: ${this.numDelayActions}`);
+    // Thousands of frames per update: their log text is made only when it is written.
+    if (LogUtil.debuggable) {
+      LogUtil.d(`send cmd: ${hexText(frame)}`);
+      LogUtil.d(`action added, numDelayActions: ${this.numDelayActions}`);
+    }
     const characteristic = this.cup.writeCharacteristic;
     if (characteristic !== null) {
       try {
@@ -274,7 +277,7 @@ export class CupOtaTavro extends CupOta {
   }
 
   private resendCheck(frame: number[]): void {
-    LogUtil.d(`numDelayActions : ${this.numDelayActions}`);
+    if (LogUtil.debuggable) LogUtil.d(`numDelayActions : ${this.numDelayActions}`);
     // Only the newest frame is resent, and nothing once the update has ended (the cup may be restarting).
     if (this.numDelayActions === 1 && !this.hasEnded) {
       this.resendCount += 1;

@@ -23,20 +23,19 @@ export function calculateCrc4OTA(bytes: readonly number[]): [number, number] {
 }
 
 /** Command, whole-frame length, data, checksum. */
-export function otaFrame(command: number, data: readonly number[]): number[] {
-  const body = [command, data.length + 4, ...data];
-  return [...body, ...calculateCrc4OTA(body)];
+export function otaFrame(command: number, data: ArrayLike<number>): number[] {
+  const frame = [command, data.length + 4];
+  for (let i = 0; i < data.length; i++) frame.push(data[i]);
+  const [high, low] = calculateCrc4OTA(frame);
+  frame.push(high, low);
+  return frame;
 }
 
 /** A write or verify frame: the offset little-endian, then the image bytes. */
 export function chunkFrame(command: number, offset: number, data: ArrayLike<number>): number[] {
-  return otaFrame(command, [
-    offset & 0xff,
-    (offset >>> 8) & 0xff,
-    (offset >>> 16) & 0xff,
-    offset >>> 24,
-    ...Array.from(data),
-  ]);
+  const body = [offset & 0xff, (offset >>> 8) & 0xff, (offset >>> 16) & 0xff, offset >>> 24];
+  for (let i = 0; i < data.length; i++) body.push(data[i]);
+  return otaFrame(command, body);
 }
 
 /** The frame again with another command byte and a new checksum. */
