@@ -36,7 +36,13 @@ export function installBrowserPlatform(opts: { platform?: OsPlatform } = {}): vo
     nativeChannel,
     lifecycle,
   });
-  installPlatformLater(import('./browserDevices').then((m) => m.installBrowserDevices(lifecycle, opts)));
+  // Asked for in a task of its own: loading it adds a link to the page for each chunk it needs,
+  // which React's first commit of the launch screen need not wait for.
+  installPlatformLater(
+    new Promise<void>((resolve) => setTimeout(resolve, 0))
+      .then(() => import('./browserDevices'))
+      .then((m) => m.installBrowserDevices(lifecycle, opts)),
+  );
   if (import.meta.env.MODE !== 'production') {
     window.__lyraneNativeHost = nativeChannel;
     window.__lyraneStore = { SpUtil, whenPersisted: () => secure.whenIdle() };
