@@ -28,8 +28,43 @@ function launchCss(): Plugin {
   };
 }
 
+/**
+ * The page starts the app by a dynamic import right after its first frame; the app's chunk (and
+ * what it imports) is fetched and compiled meanwhile, not only then: the launch screen still paints
+ * first, and React's first commit does not wait for a download that could have run beside it.
+ */
+function preloadAppChunk(): Plugin {
+  return {
+    name: 'preload-app-chunk',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler: (html, ctx) => {
+        const entry = ctx.chunk;
+        const bundle = ctx.bundle;
+        if (!entry || !bundle) return html;
+        const files = new Set<string>();
+        const visit = (file: string) => {
+          const chunk = bundle[file];
+          if (!chunk || chunk.type !== 'chunk' || files.has(file)) return;
+          files.add(file);
+          for (const next of chunk.imports) visit(next);
+        };
+        files.add(entry.fileName);
+        for (const file of entry.dynamicImports) visit(file);
+        files.delete(entry.fileName);
+        return [...files].map((file) => ({
+          tag: 'link',
+          attrs: { rel: 'modulepreload', crossorigin: true, href: `/${file}` },
+          injectTo: 'head' as const,
+        }));
+      },
+    },
+  };
+}
+
 export default defineConfig(({ mode }) => ({
-  plugins: [react(), launchCss()],
+  plugins: [react(), launchCss(), preloadAppChunk()],
   server: { host: '127.0.0.1', port: 5173, strictPort: false },
   preview: { host: '127.0.0.1', port: 4173 },
   build: {

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { GlobalValue } from './global';
 import { AppNavigatorView } from './navigation/AppNavigatorView';
 import { appRoutes, INITIAL_ROUTE } from './appRoutes';
@@ -30,10 +30,17 @@ function observeLifecycle(): void {
 export function MyApp({ routeObserver }: { routeObserver: RouteObserver }) {
   GlobalValue.routeObserver = routeObserver;
   useState(() => {
-    startRequestCore();
-    observeLifecycle();
     initDesignUnits();
     applyTheme();
   });
+  // Asked for once the launch screen is committed, in a task of their own: loading their code
+  // adds a link to the page for each chunk, which the first commit need not wait for.
+  useEffect(() => {
+    const timer = setTimeout(() => {
+      startRequestCore();
+      observeLifecycle();
+    }, 0);
+    return () => clearTimeout(timer);
+  }, []);
   return <AppNavigatorView routes={appRoutes} initialRoute={INITIAL_ROUTE} observers={[routeObserver]} />;
 }

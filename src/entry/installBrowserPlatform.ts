@@ -28,11 +28,15 @@ export function installBrowserPlatform(opts: { platform?: OsPlatform } = {}): vo
     nativeChannel,
     lifecycle,
   });
+  // Asked for in a task of its own: loading it adds a link to the page for each chunk it needs,
+  // which React's first commit of the launch screen need not wait for.
   installPlatformLater(
-    import('./installBrowserDevices').then((m) => {
-      const devices = m.installBrowserDevices(lifecycle, { ...opts, simulatedCamera: withHooks });
-      if (withHooks && devices.camera !== null) exposeDeviceHooks({ ...devices, camera: devices.camera });
-    }),
+    new Promise<void>((resolve) => setTimeout(resolve, 0))
+      .then(() => import('./installBrowserDevices'))
+      .then((m) => {
+        const devices = m.installBrowserDevices(lifecycle, { ...opts, simulatedCamera: withHooks });
+        if (withHooks && devices.camera !== null) exposeDeviceHooks({ ...devices, camera: devices.camera });
+      }),
   );
   if (withHooks) exposeLaunchHooks({ nativeChannel, secure });
 }
