@@ -157,7 +157,9 @@ export class FriendManager {
     );
     for (const friend of fresh) if (friend.userId !== null) this.stored.add(friend.userId);
     if (page === 1) {
-      FriendDB.getInstance()
+      // Waited for: a screen's read of the table issued before it then answers before this
+      // page is reported, and cannot put an older list over the fresh one.
+      await FriendDB.getInstance()
         .refill(fresh)
         .catch((error: unknown) => LogUtil.e(`friend table not written: ${String(error)}`));
       return;
