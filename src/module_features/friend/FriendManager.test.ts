@@ -153,6 +153,24 @@ describe('FriendManager.getFriends', () => {
     expect(await tableIds()).toEqual(ids(125));
   });
 
+  it('reports page 1 only after a read of the table issued before its store has answered', async () => {
+    getFriendList.mockImplementation(serviceOf(3));
+    const events: string[] = [];
+    FriendManager.instance.friendsChangeCallback = () => events.push('reported');
+    const db = FriendDB.getInstance();
+    const open = db.open.bind(db);
+    let read: Promise<unknown> = Promise.resolve();
+    // A screen reads the table just as the download has opened it, before page 1 is stored.
+    vi.spyOn(db, 'open').mockImplementationOnce(async () => {
+      const opened = await open();
+      read = db.getNorFriendList().then(() => events.push('read'));
+      return opened;
+    });
+    await FriendManager.instance.getFriends();
+    await read;
+    expect(events).toEqual(['read', 'reported']);
+  });
+
   it('without a token asks nothing and tells the account-expired slot', async () => {
     GlobalValue.accessToken = null;
     const expired = vi.fn();

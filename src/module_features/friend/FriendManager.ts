@@ -145,7 +145,7 @@ export class FriendManager {
    * Stores one page, each friend written once: page 1 replaces the table in one step (so a
    * reader never finds it missing or half written); later pages are added a few at a time, in
    * one step each, so that a long list is not one file write per page. Friends the table cannot
-   * hold, or holds already, are left out. Later pages' writes go on while the next pages load.
+   * hold, or holds already, are left out. The writes go on while the next pages load.
    */
   private async storePage(page: number, friends: readonly Friend[]): Promise<void> {
     if (page === 1) {
@@ -157,12 +157,11 @@ export class FriendManager {
     );
     for (const friend of fresh) if (friend.userId !== null) this.stored.add(friend.userId);
     if (page === 1) {
-      // Written before the first page is told, so a screen that reads the table then finds it.
-      try {
-        await FriendDB.getInstance().refill(fresh);
-      } catch (error) {
-        LogUtil.e(`friend table not written: ${String(error)}`);
-      }
+      // Waited for: a screen's read of the table issued before it then answers before this
+      // page is reported, and cannot put an older list over the fresh one.
+      await FriendDB.getInstance()
+        .refill(fresh)
+        .catch((error: unknown) => LogUtil.e(`friend table not written: ${String(error)}`));
       return;
     }
     this.pending.push(...fresh);

@@ -207,6 +207,26 @@ describe('MsgManager.updateMsgList', () => {
     expect(stored.filter((m) => m.isRead === 0).map((m) => m.timeStamp)).toEqual([now + 1]);
   });
 
+  it('finishes a later load of the reminders also when the friend requests fail', async () => {
+    const db = MessageDB.getInstance();
+    await db.open();
+    const now = Date.now();
+    await db.insert(reminder(now - 2 * DAY, 7));
+    await db.insert(reminder(now - 2000, 8, '2023-05-09-08:00'));
+    await db.insert(reminder(now - 1000, 9, '2023-05-09-08:01'));
+    vi.mocked(http.getFriendRequest).mockRejectedValue(new LogicError(500, '服务器错误'));
+    const manager = MsgManager.getInstance();
+    manager.loaded = true;
+    const listener = vi.fn();
+    manager.listener = listener;
+    await expect(manager.updateMsgList()).rejects.toBeInstanceOf(LogicError);
+    expect(manager.drinkMsgList.map((m) => m.timeStamp)).toEqual([now - 2000, now - 1000]);
+    expect(manager.notifyMsgList).toHaveLength(2);
+    expect(await storedKeys()).toEqual([now - 2000, now - 1000]);
+    expect((await db.getNotifyList()).map((m) => m.isRead)).toEqual([1, 1]);
+    expect(listener).toHaveBeenCalledTimes(2);
+  });
+
   it('fails without calling the listener or the service when no token is held', async () => {
     GlobalValue.accessToken = null;
     const getNotifies = vi.spyOn(http, 'getFriendNotifies');

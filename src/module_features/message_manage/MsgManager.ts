@@ -49,13 +49,22 @@ export class MsgManager {
    */
   async updateMsgList(): Promise<void> {
     const turn = this.drinkTurn();
+    let shown = false;
     try {
       const load = await turn.load;
-      if (load.shown) this.listener();
-      await this.loadRequests(turn.changes);
-      await load.rest?.();
+      shown = load.shown;
+      if (shown) this.listener();
+      try {
+        await this.loadRequests(turn.changes);
+      } finally {
+        await load.rest?.();
+      }
       // Drawn before the changes are stored: storing thousands of rows takes a while.
       this.listener();
+    } catch (error) {
+      // The rows already shown are drawn again as the load left them, also when it failed.
+      if (shown) this.listener();
+      throw error;
     } finally {
       this.store(turn);
     }
