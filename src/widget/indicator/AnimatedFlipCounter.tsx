@@ -1,7 +1,7 @@
-import { useLayoutEffect, useRef, useState } from 'react';
+import { useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { cssColor } from '../../theme/cssColor';
 import { type Curve, linear } from '../anim/Curve';
-import { digitLayers, flipCounterParts } from './flipCounter';
+import { digitLayers, flipCounterParts, stripTransform } from './flipCounter';
 import { useTween } from './useTween';
 import './AnimatedFlipCounter.css';
 
@@ -99,15 +99,6 @@ interface DigitProps {
 
 const DIGITS = [0, 1, 2, 3, 4, 5, 6, 7, 8, 9];
 
-/**
- * Where a layer's strip stands: the strip holds the ten digits one above the other, a
- * digit's height of space between them, so one transform picks the digit and slides it
- * by `bottom` and no other digit enters the box. Moving it needs neither layout nor new text.
- */
-function stripTransform(digit: number, bottom: number, height: number): string {
-  return `translateY(${-(2 * height * digit) - bottom}px)`;
-}
-
 /** One place of the counter: its digit slides up and fades while the next rises from below. */
 function SingleDigitFlipCounter({ value, duration, curve, width, height, color }: DigitProps) {
   const layers = useRef<Array<HTMLSpanElement | null>>([null, null]);
@@ -123,6 +114,20 @@ function SingleDigitFlipCounter({ value, duration, curve, width, height, color }
     });
   };
   const shown = useTween(value, duration, curve, 0, paint);
+  // The same digits for every redraw: React passes them by.
+  const digits = useMemo(
+    () =>
+      DIGITS.map((digit) => (
+        <span
+          key={digit}
+          className="flip-counter-digit"
+          style={{ height, lineHeight: `${height}px`, marginBottom: height }}
+        >
+          {digit}
+        </span>
+      )),
+    [height],
+  );
   return (
     // Its size is fixed, so nothing inside it lays out anything around it.
     <span className="flip-counter-place" style={{ width, height }}>
@@ -141,15 +146,7 @@ function SingleDigitFlipCounter({ value, duration, curve, width, height, color }
             color,
           }}
         >
-          {DIGITS.map((digit) => (
-            <span
-              key={digit}
-              className="flip-counter-digit"
-              style={{ height, lineHeight: `${height}px`, marginBottom: height }}
-            >
-              {digit}
-            </span>
-          ))}
+          {digits}
         </span>
       ))}
     </span>

@@ -3,13 +3,35 @@ import { cssColor } from '../../theme/cssColor';
 /** The canvas calls the painter needs; a test can stand in a recorder. */
 export type WaveCanvas = Pick<
   CanvasRenderingContext2D,
-  'beginPath' | 'moveTo' | 'lineTo' | 'closePath' | 'fill' | 'fillRect' | 'clearRect' | 'createLinearGradient'
+  | 'beginPath'
+  | 'moveTo'
+  | 'lineTo'
+  | 'closePath'
+  | 'fill'
+  | 'fillRect'
+  | 'clearRect'
+  | 'createLinearGradient'
+  | 'save'
+  | 'restore'
+  | 'rect'
+  | 'clip'
 > & { fillStyle: string | CanvasGradient | CanvasPattern };
 
 const backAmplitude = 5;
 const frontAmplitude = 13;
 const backK = 1.6;
 const frontK = 1.6 * 0.8;
+/** Beyond the crests, for the edge pixels that antialiasing touches. */
+const EDGE = 2;
+
+/** What the canvas holds from the frame before, as far as the next frame can keep it. */
+interface Painted {
+  canvas: WaveCanvas;
+  width: number;
+  height: number;
+  base: number;
+  complete: boolean;
+}
 
 /**
  * Paints the water: a flat fill up to the level when complete, else a back and a front sine wave
@@ -32,7 +54,24 @@ export class WavePainter {
     fills: CanvasGradient[];
   } | null = null;
 
-  constructor(readonly colorLists: readonly [readonly number[], readonly number[]]) {}
+  private painted: Painted | null = null;
+  /** Colour texts, made once: a level run makes new gradients on every frame. */
+  private readonly cssLists: readonly [readonly string[], readonly string[]];
+  /**
+   * An opaque front wave hides the back one below its crests, and its gradient runs across:
+   * under the crests the water looks the same at every level and phase.
+   */
+  private readonly bodyIsSteady: boolean;
+
+  constructor(readonly colorLists: readonly [readonly number[], readonly number[]]) {
+    this.cssLists = [colorLists[0].map((c) => cssColor(c)), colorLists[1].map((c) => cssColor(c))];
+    this.bodyIsSteady = colorLists[1].every((c) => c >>> 24 === 0xff);
+  }
+
+  /** The canvas was cleared or resized: the next frame paints it whole. */
+  forget(): void {
+    this.painted = null;
+  }
 
   paint(
     canvas: WaveCanvas,
@@ -41,12 +80,39 @@ export class WavePainter {
     level: number,
     complete: boolean,
     phase: number,
+    /** Device pixels per unit, as the canvas is scaled: the band is cut at whole pixels. */
+    pixelRatio = 1,
   ): void {
-    canvas.clearRect(0, 0, width, height);
+    const base = height - height * level;
+    const before = this.painted;
+    const sameCanvas =
+      before !== null &&
+      before.canvas === canvas &&
+      before.width === width &&
+      before.height === height &&
+      before.complete === complete;
+    // A full cup does not move: the frame before is still right.
+    if (sameCanvas && complete && level > 0 && before.base === base) return;
+    this.painted = level === 0 ? null : { canvas, width, height, base, complete };
+    // Only the band of the crests (and the way the level went) changes from frame to frame.
+    // Cut at whole device pixels: a pixel cleared in part and painted again would show as a line.
+    const band =
+      sameCanvas && !complete && level > 0 && this.bodyIsSteady
+        ? {
+            top:
+              Math.max(0, Math.floor((Math.min(before.base, base) - frontAmplitude - EDGE) * pixelRatio)) /
+              pixelRatio,
+            bottom:
+              Math.min(
+                Math.round(height * pixelRatio),
+                Math.ceil((Math.max(before.base, base) + frontAmplitude + EDGE) * pixelRatio),
+              ) / pixelRatio,
+          }
+        : null;
+    if (band === null) canvas.clearRect(0, 0, width, height);
     if (level === 0) return;
     this.piOverWidth ??= Math.PI / width;
     this.degToRad ??= Math.PI / 180;
-    const base = height - height * level;
     this.fillPath(base, width, height, phase);
     const fills = this.fillsFor(canvas, width, height, base, complete);
     if (complete) {
@@ -54,10 +120,18 @@ export class WavePainter {
       canvas.fillRect(0, base, width, height - base);
       return;
     }
+    if (band !== null) {
+      canvas.save();
+      canvas.beginPath();
+      canvas.rect(0, band.top, width, band.bottom - band.top);
+      canvas.clip();
+      canvas.clearRect(0, band.top, width, band.bottom - band.top);
+    }
     canvas.fillStyle = fills[0];
     this.fillPoints(canvas, this.back, this.backCount, width, height);
     canvas.fillStyle = fills[1];
     this.fillPoints(canvas, this.front, this.frontCount, width, height);
+    if (band !== null) canvas.restore();
   }
 
   private fillsFor(
@@ -77,7 +151,7 @@ export class WavePainter {
     ) {
       return kept.fills;
     }
-    const [backColors, frontColors] = this.colorLists;
+    const [backColors, frontColors] = this.cssLists;
     const fills = complete
       ? [gradient(canvas, width / 2, height, width / 2, base, frontColors)]
       : [
@@ -151,11 +225,11 @@ function gradient(
   y0: number,
   x1: number,
   y1: number,
-  colors: readonly number[],
+  colors: readonly string[],
 ): CanvasGradient {
   const g = canvas.createLinearGradient(x0, y0, x1, y1);
-  for (const [i, color] of colors.entries()) {
-    g.addColorStop(colors.length === 1 ? 0 : i / (colors.length - 1), cssColor(color));
+  for (let i = 0; i < colors.length; i++) {
+    g.addColorStop(colors.length === 1 ? 0 : i / (colors.length - 1), colors[i]);
   }
   return g;
 }

@@ -46,16 +46,29 @@ export function WaveWidget({
   const levelRun = useRef<{ from: number; to: number } | null>(null);
   const paintRef = useRef<() => void>(() => {});
 
+  const contextRef = useRef<{ canvas: HTMLCanvasElement; context: CanvasRenderingContext2D } | null>(null);
+
   paintRef.current = () => {
     const canvas = canvasRef.current;
-    const context = canvas?.getContext('2d');
-    if (!canvas || !context) return;
+    if (!canvas) return;
+    if (contextRef.current?.canvas !== canvas) {
+      const context = canvas.getContext('2d');
+      contextRef.current = context === null ? null : { canvas, context };
+    }
+    const context = contextRef.current?.context;
+    if (!context) return;
     const ratio = globalThis.devicePixelRatio || 1;
-    if (canvas.width !== Math.round(width * ratio)) canvas.width = Math.round(width * ratio);
-    if (canvas.height !== Math.round(height * ratio)) canvas.height = Math.round(height * ratio);
+    const pixelWidth = Math.round(width * ratio);
+    const pixelHeight = Math.round(height * ratio);
+    if (canvas.width !== pixelWidth || canvas.height !== pixelHeight) {
+      // A new size clears the canvas.
+      canvas.width = pixelWidth;
+      canvas.height = pixelHeight;
+      painter.forget();
+    }
     context.setTransform(ratio, 0, 0, ratio, 0, 0);
     const phase = 10 + 360 * waveClock.value;
-    painter.paint(context, width, height, frame.current.level, frame.current.complete, phase);
+    painter.paint(context, width, height, frame.current.level, frame.current.complete, phase, ratio);
   };
 
   // The wave loops for the view's life; the level clock resets after each run.
@@ -105,7 +118,10 @@ export function WaveWidget({
     }
   });
 
-  useLayoutEffect(() => paintRef.current());
+  // A running wave paints on its next frame; a redraw of the view needs no paint of its own then.
+  useLayoutEffect(() => {
+    if (!waveClock.isAnimating) paintRef.current();
+  });
 
   return (
     <canvas

@@ -26,3 +26,12 @@ export function digitLayers(t: number, height: number): [DigitLayer, DigitLayer]
     { digit: (whole + 1) % 10, bottom: height * frac - height, opacity: frac },
   ];
 }
+
+/**
+ * Where a layer's strip stands: the strip holds the ten digits one above the other, a
+ * digit's height of space between them, so one transform picks the digit and slides it
+ * by `bottom` and no other digit enters the box. Moving it needs neither layout nor new text.
+ */
+export function stripTransform(digit: number, bottom: number, height: number): string {
+  return `translateY(${-(2 * height * digit) - bottom}px)`;
+}

@@ -14,7 +14,11 @@ function recorder() {
     closePath: () => calls.push('closePath'),
     fill: () => calls.push('fill'),
     fillRect: (...args: number[]) => calls.push(`fillRect ${args.join(',')}`),
-    clearRect: () => calls.push('clearRect'),
+    clearRect: (...args: number[]) => calls.push(args[1] === 0 ? 'clearRect' : `clearRect ${args.join(',')}`),
+    save: () => calls.push('save'),
+    restore: () => calls.push('restore'),
+    rect: (...args: number[]) => calls.push(`rect ${args.join(',')}`),
+    clip: () => calls.push('clip'),
     createLinearGradient: (...from: number[]) => {
       const g = { from, stops: [] as string[], addColorStop: (_: number, c: string) => g.stops.push(c) };
       gradients.push(g);
@@ -75,6 +79,67 @@ describe('WavePainter', () => {
       4,
     );
     expect(Math.max(...back.map(([, y]) => y)) - Math.min(...back.map(([, y]) => y))).toBeLessThanOrEqual(10);
+  });
+
+  it.each([
+    { change: 'a new phase', next: 0.5, band: [0, 113, 300, 30] },
+    { change: 'a higher level', next: 0.55, band: [0, 100, 300, 43] },
+  ])('repaints only the band of the crests after $change', ({ next, band }) => {
+    const painter = new WavePainter(colors);
+    const { canvas, calls } = recorder();
+    painter.paint(canvas, 300, 256, 0.5, false, 90);
+    calls.length = 0;
+    painter.paint(canvas, 300, 256, next, false, 120);
+    expect(calls.slice(0, 5)).toEqual([
+      'save',
+      'beginPath',
+      `rect ${band.join(',')}`,
+      'clip',
+      `clearRect ${band.join(',')}`,
+    ]);
+    expect(calls.filter((c) => c === 'fill')).toHaveLength(2);
+    expect(calls.at(-1)).toBe('restore');
+  });
+
+  it.each([
+    [
+      'the canvas is another',
+      (p: WavePainter, c: WaveCanvas) => p.paint({ ...c }, 300, 256, 0.5, false, 120),
+    ],
+    [
+      'the canvas was cleared',
+      (p: WavePainter, c: WaveCanvas) => {
+        p.forget();
+        p.paint(c, 300, 256, 0.5, false, 120);
+      },
+    ],
+    ['the size changed', (p: WavePainter, c: WaveCanvas) => p.paint(c, 320, 256, 0.5, false, 120)],
+    [
+      'the front wave lets the back one show through',
+      (_p: WavePainter, c: WaveCanvas) => {
+        const clear = new WavePainter([colors[0], [0x8053a4ff, 0xff55f1ff]]);
+        clear.paint(c, 300, 256, 0.5, false, 90);
+        clear.paint(c, 300, 256, 0.5, false, 120);
+      },
+    ],
+  ])('repaints the whole canvas when %s', (_name, next) => {
+    const painter = new WavePainter(colors);
+    const { canvas, calls } = recorder();
+    painter.paint(canvas, 300, 256, 0.5, false, 90);
+    calls.length = 0;
+    next(painter, canvas);
+    expect(calls).not.toContain('clip');
+    expect(calls).toContain('clearRect');
+  });
+
+  it('leaves a full cup as it is until its level or size changes', () => {
+    const painter = new WavePainter(colors);
+    const { canvas, calls } = recorder();
+    painter.paint(canvas, 300, 256, 1, true, 10);
+    painter.paint(canvas, 300, 256, 1, true, 200);
+    expect(calls).toEqual(['clearRect', 'fillRect 0,0,300,256']);
+    painter.paint(canvas, 300, 256, 0.9, true, 200);
+    expect(calls.slice(2)).toEqual(['clearRect', 'fillRect 0,25.599999999999994,300,230.4']);
   });
 
   it('skips points that would fall below the bottom edge', () => {
