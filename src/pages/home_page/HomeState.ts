@@ -107,7 +107,8 @@ export class HomeState extends ScreenState {
     queueMicrotask(() => {
       BeaconManager.instance.startMonitoring([], noop).catch((e: unknown) => LogUtil.e(String(e)));
     });
-    this.borrowed.slot(this.drinkDataManager, 'drinkWaterChangedCallback', () => this.redraw(), noop);
+    this.borrowed.slot(this.drinkDataManager, 'drinkWaterChangedCallback', () => this.redrawForDrink(), noop);
+    this.borrowed.take(() => this.cancelDrinkRedraw());
     this.borrowed.listEntry(MobpushMsgReceiver.getInstance().remindCallbacks, this.remindCallback);
     this.borrowed.slot(
       AccoutManager.instance,
@@ -181,6 +182,25 @@ export class HomeState extends ScreenState {
         if (state === 'resumed') this.redraw();
       },
     });
+  }
+
+  private drinkRedraw: ReturnType<typeof setTimeout> | null = null;
+
+  /**
+   * A drink is drawn in a task of its own, after the cup's frame and the drink's report are on
+   * their way, so that a slow phone can show a frame between them; drinks in a row draw once.
+   */
+  private redrawForDrink(): void {
+    if (this.drinkRedraw !== null) return;
+    this.drinkRedraw = setTimeout(() => {
+      this.drinkRedraw = null;
+      this.redraw();
+    });
+  }
+
+  private cancelDrinkRedraw(): void {
+    if (this.drinkRedraw !== null) clearTimeout(this.drinkRedraw);
+    this.drinkRedraw = null;
   }
 
   // What the view shows and does.
