@@ -35,7 +35,11 @@ describe('the display frames of all animations', () => {
       new AnimationController(500),
     ];
     const ticks = [0, 0, 0];
-    clocks.forEach((clock, i) => clock.addListener(() => (ticks[i] += 1)));
+    clocks.forEach((clock, i) => {
+      clock.addListener(() => {
+        ticks[i] += 1;
+      });
+    });
     for (const clock of clocks) void clock.forward();
     expect(raf).toHaveBeenCalledTimes(1);
     nextFrame();
