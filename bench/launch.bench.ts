@@ -1,7 +1,10 @@
 // The launch path of the production build: how much JavaScript the first screen loads, and on a
 // slow phone how soon the static launch screen paints (first contentful paint, which no script
 // can slow) and how soon React's first commit lands in the page, each next to a bare React page
-// rendering one div (same run, loads paired): the commit ratio is the figure.
+// rendering one div (same run, loads paired): the commit ratio is the figure. Both are read
+// through the browser's protocol alone until the commit: the test driver's own page script
+// would otherwise run in the middle of the app's start (after the page's load event, which
+// the bare page fires only after its commit).
 import { readFile, mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -76,15 +79,23 @@ async function loadTimes(browser: Browser, url: string, text: string): Promise<L
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     await page.goto(url);
+    // Waited for through the protocol alone: the test driver's own page script, which its
+    // locators and waits bring in, would run in the middle of the app's start.
+    const { result } = await cdp.send('Runtime.evaluate', {
+      expression: `new Promise((done) => {
+        const check = () => {
+          const paint = performance.getEntriesByName('first-contentful-paint')[0]?.startTime;
+          if (paint !== undefined && window.__firstCommitMs !== undefined) done([paint, window.__firstCommitMs]);
+          else setTimeout(check, 50);
+        };
+        check();
+      })`,
+      awaitPromise: true,
+      returnByValue: true,
+    });
+    const [paint, commit] = result.value as [number, number];
     await page.getByText(text, { exact: true }).waitFor();
-    const paint = await page.waitForFunction(
-      () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? 0,
-    );
-    const commit = await page.waitForFunction('window.__firstCommitMs ?? 0', null, { timeout: 30_000 });
-    return {
-      paint: Math.round((await paint.jsonValue()) as number),
-      commit: Math.round((await commit.jsonValue()) as number),
-    };
+    return { paint: Math.round(paint), commit: Math.round(commit) };
   } finally {
     await context.close();
   }
