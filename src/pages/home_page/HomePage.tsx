@@ -1,5 +1,5 @@
 import { openLoginScreen } from '../../network/session/sessionSeams';
-import { useEffect, useRef } from 'react';
+import { memo, useCallback, useEffect, useRef } from 'react';
 import { AndroidBackTop } from '../../AndroidBackTop';
 import { CircleNetAvatar } from '../../image/CircleNetAvatar';
 import { AppNavigator } from '../../navigation/AppNavigator';
@@ -51,6 +51,8 @@ export function HomePage() {
   useConfetti(state.confettiPlays);
   const fullSlide = state.fullSlide;
   const avatarPressed = state.avatarPressed;
+  const panel = state.panel;
+  const addWater = useCallback(() => void state.showAddWaterDialog(), [state]);
   return (
     <div
       className="home-page"
@@ -64,37 +66,12 @@ export function HomePage() {
         state.panel.onTapDown((event.clientY - top) / h(1));
       }}
     >
-      <div className="home-top">
-        <div className="home-calendar" data-claims-tap>
-          <CustomGestureDetector
-            testId="home-calendar"
-            label="喝水日历"
-            child={<Picture path="images/calendar.png" height="100%" />}
-            pressedChild={<Picture path="images/calendar_ontaped.png" height="100%" />}
-            onTap={openCalendar}
-          />
-        </div>
-        <div className="home-avatar">
-          <CustomContainer
-            shape={CustomContainer.circleShape}
-            width={w(65)}
-            height={h(65)}
-            innerWidth={w(45)}
-            innerHeight={w(45)}
-            padding={3}
-            borderWidth={8}
-            isRaised={!avatarPressed}
-            child={
-              state.localAvatar === null ? (
-                <CircleNetAvatar placeholderUrl={null} imageUrl={state.refresh.avatarUrl || null} size={45} />
-              ) : (
-                <LocalFileImage testId="home-local-avatar" path={state.localAvatar} size={w(45)} />
-              )
-            }
-          />
-          {state.showsBadge && <div className="home-badge" data-testid="home-badge" />}
-        </div>
-      </div>
+      <HomeTop
+        localAvatar={state.localAvatar}
+        avatarUrl={state.refresh.avatarUrl}
+        avatarPressed={avatarPressed}
+        showsBadge={state.showsBadge}
+      />
       <div className="home-cup">
         <Picture path="images/cup_normal.png" width="100%" height="100%" />
         <div className="home-wave">
@@ -143,35 +120,98 @@ export function HomePage() {
           {targetLine(state.target, state.progress)}
         </button>
       </div>
-      <div className="home-add" data-claims-tap>
-        <CustomGestureDetector
-          testId="home-add"
-          label="手动补充"
-          child={<Picture path="images/add_water.png" width="100%" height="100%" />}
-          pressedChild={<Picture path="images/add_water_ontaped.png" width="100%" height="100%" />}
-          onTap={() => void state.showAddWaterDialog()}
-        />
-        <div className="home-add-label">手动补充</div>
-      </div>
+      <HomeAddWater onTap={addWater} />
       {!fullSlide && (
         <div className="home-card-arrow">
           <Picture path="images/card_arrow.png" width="100%" height="100%" />
         </div>
       )}
-      {state.panel.blurSigma > 0 && (
+      {panel.blurSigma > 0 && (
         <div
           className="home-blur"
           style={{
-            backdropFilter: `blur(${state.panel.blurSigma}px)`,
-            WebkitBackdropFilter: `blur(${state.panel.blurSigma}px)`,
+            backdropFilter: `blur(${panel.blurSigma}px)`,
+            WebkitBackdropFilter: `blur(${panel.blurSigma}px)`,
           }}
         />
       )}
-      <HomePanel state={state} openMine={openMine} />
+      <HomePanel
+        state={state}
+        openMine={openMine}
+        friends={state.refresh.friendList}
+        offset={panel.panelOffset}
+        cardScale={panel.cardScale}
+        isOpen={panel.isPanelOpen}
+        fullSlide={fullSlide}
+        avatarPressed={avatarPressed}
+      />
       <div className="home-confetti-source" />
     </div>
   );
 }
+
+/** The calendar entry and the avatar with its badge; a drink does not draw them again. */
+const HomeTop = memo(function HomeTop({
+  localAvatar,
+  avatarUrl,
+  avatarPressed,
+  showsBadge,
+}: {
+  localAvatar: string | null;
+  avatarUrl: string | null;
+  avatarPressed: boolean;
+  showsBadge: boolean;
+}) {
+  return (
+    <div className="home-top">
+      <div className="home-calendar" data-claims-tap>
+        <CustomGestureDetector
+          testId="home-calendar"
+          label="喝水日历"
+          child={<Picture path="images/calendar.png" height="100%" />}
+          pressedChild={<Picture path="images/calendar_ontaped.png" height="100%" />}
+          onTap={openCalendar}
+        />
+      </div>
+      <div className="home-avatar">
+        <CustomContainer
+          shape={CustomContainer.circleShape}
+          width={w(65)}
+          height={h(65)}
+          innerWidth={w(45)}
+          innerHeight={w(45)}
+          padding={3}
+          borderWidth={8}
+          isRaised={!avatarPressed}
+          child={
+            localAvatar === null ? (
+              <CircleNetAvatar placeholderUrl={null} imageUrl={avatarUrl || null} size={45} />
+            ) : (
+              <LocalFileImage testId="home-local-avatar" path={localAvatar} size={w(45)} />
+            )
+          }
+        />
+        {showsBadge && <div className="home-badge" data-testid="home-badge" />}
+      </div>
+    </div>
+  );
+});
+
+/** The manual drink entry. */
+const HomeAddWater = memo(function HomeAddWater({ onTap }: { onTap: () => void }) {
+  return (
+    <div className="home-add" data-claims-tap>
+      <CustomGestureDetector
+        testId="home-add"
+        label="手动补充"
+        child={<Picture path="images/add_water.png" width="100%" height="100%" />}
+        pressedChild={<Picture path="images/add_water_ontaped.png" width="100%" height="100%" />}
+        onTap={onTap}
+      />
+      <div className="home-add-label">手动补充</div>
+    </div>
+  );
+});
 
 /** Plays once per rise of the count, never for the count a screen starts with at 0. */
 function useConfetti(plays: number): void {

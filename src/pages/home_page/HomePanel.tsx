@@ -1,13 +1,37 @@
-import { type PointerEvent, useRef } from 'react';
+import { memo, type PointerEvent, useRef } from 'react';
+import type { Friend } from '../../network/model/friend_list_info';
 import { w } from '../../theme/units';
 import { SwiperWidget } from '../../widget/page_view/SwiperWidget';
 import { FriendCardItem } from '../home/FriendCardItem';
 import type { HomeState } from './HomeState';
 
-/** The card panel: the carousel shifted by the panel's offset, the drag strip and the two hot spots. */
-export function HomePanel({ state, openMine }: { state: HomeState; openMine: () => void }) {
+interface Props {
+  state: HomeState;
+  openMine: () => void;
+  /** What the panel shows, handed in so that a redraw of the screen for anything else passes it by. */
+  friends: readonly Friend[];
+  offset: number;
+  cardScale: number;
+  isOpen: boolean;
+  fullSlide: boolean;
+  avatarPressed: boolean;
+}
+
+/**
+ * The card panel: the carousel shifted by the panel's offset, the drag strip and the two hot
+ * spots. Drawn again only when what it shows changed, not for each drink the screen shows.
+ */
+export const HomePanel = memo(function HomePanel({
+  state,
+  openMine,
+  friends,
+  offset,
+  cardScale,
+  isOpen,
+  fullSlide,
+  avatarPressed,
+}: Props) {
   const panel = state.panel;
-  const friends = state.refresh.friendList;
   const drag = useRef<number | null>(null);
   const onDown = (event: PointerEvent<HTMLDivElement>) => {
     drag.current = event.clientX;
@@ -25,11 +49,11 @@ export function HomePanel({ state, openMine }: { state: HomeState; openMine: () 
     panel.onDragEnd();
   };
   return (
-    <div className="home-panel" data-testid="home-panel" data-open={panel.isPanelOpen}>
+    <div className="home-panel" data-testid="home-panel" data-open={isOpen}>
       <div
         className="home-panel-carousel"
         data-claims-tap
-        style={{ transform: `translateX(calc(${panel.panelOffset} * var(--w)))` }}
+        style={{ transform: `translateX(calc(${offset} * var(--w)))` }}
       >
         <SwiperWidget
           testId="home-cards"
@@ -44,7 +68,7 @@ export function HomePanel({ state, openMine }: { state: HomeState; openMine: () 
                 isFriend
                 index={i}
                 friend={friends[i]}
-                scale={panel.cardScale}
+                scale={cardScale}
               />
             ) : (
               <FriendCardItem
@@ -52,13 +76,13 @@ export function HomePanel({ state, openMine }: { state: HomeState; openMine: () 
                 isFriend={false}
                 index={i - friends.length}
                 friend={null}
-                scale={panel.cardScale}
+                scale={cardScale}
               />
             )
           }
         />
       </div>
-      {!panel.isPanelOpen && (
+      {!isOpen && (
         <div
           className="home-panel-strip"
           data-testid="home-panel-strip"
@@ -71,7 +95,7 @@ export function HomePanel({ state, openMine }: { state: HomeState; openMine: () 
           onPointerCancel={onUp}
         />
       )}
-      {!state.fullSlide && (
+      {!fullSlide && (
         <>
           <button
             type="button"
@@ -87,11 +111,11 @@ export function HomePanel({ state, openMine }: { state: HomeState; openMine: () 
             aria-label="我的"
             onPointerDown={() => state.setAvatarPressed(true)}
             onPointerUp={() => state.setAvatarPressed(false)}
-            onPointerLeave={() => state.avatarPressed && state.setAvatarPressed(false)}
+            onPointerLeave={() => avatarPressed && state.setAvatarPressed(false)}
             onClick={openMine}
           />
         </>
       )}
     </div>
   );
-}
+});
