@@ -19,6 +19,7 @@ import { CupUpgradeInfo } from '../src/network/model/cup_upgrade_info';
 import { register } from 'node:module';
 import type { MyCupDialogs } from '../src/pages/mycup/MyCupState';
 import { buildFirmwareImage } from '../src/platform/ble/simulated/cupFirmwareImage';
+import { SimulatedCup } from '../src/platform/ble/simulated/SimulatedCup';
 import { MemoryFileSystem } from '../src/platform/files/MemoryFileSystem';
 import { MemoryToast } from '../src/platform/toast/MemoryToast';
 import { MemoryWakeLock } from '../src/platform/wakelock/MemoryWakeLock';
@@ -40,14 +41,19 @@ const REBOOT_MS = 1000;
 
 async function run(imageBytes: number, answerMs: number): Promise<void> {
   const files = new MemoryFileSystem();
-  const {
-    central,
-    cups: [sim],
-  } = simulatedCups(
-    [{ mac: 'C4:7F:51:0A:3B:7E', name: 'TQ-Brivalto-C47E', answerDelayMs: answerMs, rebootMs: REBOOT_MS }],
-    { files, toast: new MemoryToast(), wakeLock: new MemoryWakeLock() },
-  );
+  const sim = new SimulatedCup({
+    mac: 'C4:7F:51:0A:3B:7E',
+    name: 'TQ-Brivalto-C47E',
+    answerDelayMs: answerMs,
+    rebootMs: REBOOT_MS,
+  });
+  // Watched before the central attaches it, so the link's own exchanges are timed too.
   const turnaround = watchTurnaround(sim);
+  const { central } = simulatedCups([sim], {
+    files,
+    toast: new MemoryToast(),
+    wakeLock: new MemoryWakeLock(),
+  });
   const { device, cup, messager } = await linkMessenger(central, sim, {
     firmwareVersion: 2,
     isNordic: false,

@@ -15,6 +15,7 @@ import { OTA_CHUNK_SIZE } from '../src/module_features/cup_manage/ota/bootloader
 import { linkMessenger, simulatedCups } from '../src/module_features/cup_manage/testing/simulatedCups';
 import { CupUpgradeInfo } from '../src/network/model/cup_upgrade_info';
 import { buildFirmwareImage } from '../src/platform/ble/simulated/cupFirmwareImage';
+import { SimulatedCup } from '../src/platform/ble/simulated/SimulatedCup';
 import { MemoryFileSystem } from '../src/platform/files/MemoryFileSystem';
 import { LogUtil } from '../src/util/LogUtil';
 import { exchangeFigures, watchTurnaround } from './frameTurnaround';
@@ -23,13 +24,14 @@ const BOOTLOADER_START_MS = 5000;
 
 async function update(imageBytes: number, answerMs: number): Promise<void> {
   const files = new MemoryFileSystem();
-  const {
-    central,
-    cups: [sim],
-  } = simulatedCups([{ mac: 'C4:7F:51:0A:3B:7E', name: 'TQ-Brivalto-C47E', answerDelayMs: answerMs }], {
-    files,
+  const sim = new SimulatedCup({
+    mac: 'C4:7F:51:0A:3B:7E',
+    name: 'TQ-Brivalto-C47E',
+    answerDelayMs: answerMs,
   });
+  // Watched before the central attaches it, so the link's own exchanges are timed too.
   const turnaround = watchTurnaround(sim);
+  const { central } = simulatedCups([sim], { files });
   const { device, messager } = await linkMessenger(central, sim, { firmwareVersion: 2, isNordic: false });
   messager.cupMode = CupMode.app;
 

@@ -16,16 +16,17 @@ export interface SimulatedCups {
 
 /**
  * A fresh test platform (`facilities` on top) whose simulated central has these cups in
- * range; the app's debug lines are off. Works in tests and in benchmarks alike.
+ * range (made from their options, or as given, for a caller that watches a cup from its
+ * attachment on); the app's debug lines are off. Works in tests and in benchmarks alike.
  */
 export function simulatedCups(
-  cups: SimulatedCupOptions[],
+  cups: (SimulatedCupOptions | SimulatedCup)[],
   { platform = 'android', ...facilities }: { platform?: BlePlatform } & Partial<PlatformFacilities> = {},
 ): SimulatedCups {
   const central = new SimulatedBleCentral({ platform });
   installTestPlatform({ ble: central, ...facilities });
   LogUtil.debuggable = false;
-  const sims = cups.map((options) => new SimulatedCup(options));
+  const sims = cups.map((cup) => (cup instanceof SimulatedCup ? cup : new SimulatedCup(cup)));
   for (const sim of sims) central.add(sim);
   return { central, cups: sims };
 }
