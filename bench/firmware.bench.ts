@@ -7,7 +7,8 @@
  * least time is 5 s + frames × the cup's answer time. Per frame, the exchange is split where
  * the cup sees it: the cup's answer time as this machine's timers give it (write in to answer
  * out), and the app's overhead (answer out to the next write in), which is the app's own cost.
- * Log off, as in production.
+ * Beside the protocol's 2 ms the same run times a bare chain of 2 ms timers, the least this
+ * machine's timers allow one exchange. Log off, as in production.
  */
 import { performance } from 'node:perf_hooks';
 import { CupMode } from '../src/module_features/cup_manage/CupMode';
@@ -21,6 +22,13 @@ import { LogUtil } from '../src/util/LogUtil';
 import { exchangeFigures, watchTurnaround } from './frameTurnaround';
 
 const BOOTLOADER_START_MS = 5000;
+
+/** The mean step of a chain of `ms` timers and nothing else: what one exchange costs at least here. */
+async function timerStep(ms: number, steps: number): Promise<number> {
+  const started = performance.now();
+  for (let i = 0; i < steps; i++) await new Promise((resolve) => setTimeout(resolve, ms));
+  return (performance.now() - started) / steps;
+}
 
 async function update(imageBytes: number, answerMs: number): Promise<void> {
   const files = new MemoryFileSystem();
@@ -39,6 +47,7 @@ async function update(imageBytes: number, answerMs: number): Promise<void> {
   await files.writeBytes(`${files.folders.temporary}/firmware3.bin`, image);
   messager.upgradeInfo = new CupUpgradeInfo({ version: 3, downloadUrl: 'http://127.0.0.1:9/unused' });
 
+  const bareStep = await timerStep(answerMs, 1000);
   const started = performance.now();
   const cpuBefore = process.cpuUsage();
   const { finished } = await messager.upgradeFirmware(() => {}, false);
@@ -57,7 +66,8 @@ async function update(imageBytes: number, answerMs: number): Promise<void> {
   console.log(
     `firmware maker's path: ${(image.length / 1024).toFixed(0)} KB (${frames} frames, cup answers in ${answerMs} ms): ` +
       `${(took / 1000).toFixed(2)} s, least ${(least / 1000).toFixed(2)} s, whole ratio ${(took / least).toFixed(3)}; ` +
-      `per frame ${(transfer / frames).toFixed(3)} ms against ${answerMs} ms (ratio ${(transfer / frames / answerMs).toFixed(3)}): ` +
+      `per frame ${(transfer / frames).toFixed(3)} ms against ${answerMs} ms (ratio ${(transfer / frames / answerMs).toFixed(3)}), ` +
+      `against a bare chain of ${answerMs} ms timers' ${bareStep.toFixed(3)} ms (ratio ${(transfer / frames / bareStep).toFixed(3)}): ` +
       `the cup's answer ${cup.toFixed(3)} ms as the timers give it, the app's overhead ${app.toFixed(3)} ms ` +
       `(ratio with the timers' answer ${((cup + app) / cup).toFixed(3)}); ` +
       `CPU ${((cpu.user + cpu.system) / 1000 / frames).toFixed(3)} ms/frame (app and cup)`,
