@@ -10,6 +10,8 @@ describe('maskSecrets', () => {
     ['query text', 'accessToken=abc&x=1', `accessToken=${SECRET_MASK}&x=1`],
     ['phone in free text', '用户 13912345678 登录', '用户 *******5678 登录'],
     ['null stays', '{"accessToken":null}', '{"accessToken":null}'],
+    ['phone after a timestamp', 'timestamp 1798382151014, 用户13912345678', 'timestamp 1798382151014, 用户*******5678'],
+    ['phone key without a mobile number', '"Phone" : "+442079460958",', '"Phone" : "*********0958",'],
   ])('masks a %s', (_name, text, expected) => {
     expect(maskSecrets(text)).toBe(expected);
   });
