@@ -8,7 +8,7 @@
  * answer timers takes in the same run (the nominal 2 ms beside it). The anchor is the protocol:
  * the app's own 2 s before that query counts against the app, and is shown apart. Per frame as
  * in firmware.bench.ts: the cup's answer as this machine's timers give it, and the app's overhead
- * (answer out to next write in); and how often the dialog asked its view to redraw.
+ * (answer out to next write in); and how often the dialog was drawn (React into a DOM of its own).
  * Log off, as in production.
  */
 import { performance } from 'node:perf_hooks';
@@ -34,7 +34,24 @@ register(
     "export async function load(url, context, next) { if (url.endsWith('.css')) return { format: 'module', source: '', shortCircuit: true }; return next(url, context); }",
   )}`,
 );
+// The dialog is drawn by React into a DOM of its own, as the app draws it: each redraw it asks
+// for is a React render and commit on the same thread as the update.
+const { JSDOM } = await import('jsdom');
+const dom = new JSDOM('<!doctype html><html><body><div id="root"></div></body></html>');
+Object.assign(globalThis, {
+  window: dom.window,
+  document: dom.window.document,
+  HTMLElement: dom.window.HTMLElement,
+  Node: dom.window.Node,
+  navigator: dom.window.navigator,
+});
+// React as the user's build has it.
+process.env.NODE_ENV = 'production';
+const { createElement } = await import('react');
+const { createRoot } = await import('react-dom/client');
+const { AppNavigator } = await import('../src/navigation/AppNavigator');
 const { CupUpgradeState } = await import('../src/pages/mycup/cup_upgrade_dialog/CupUpgradeState');
+const { CupUpgradeDialog } = await import('../src/pages/mycup/cup_upgrade_dialog/CupUpgradeDialog');
 const { MyCupState } = await import('../src/pages/mycup/MyCupState');
 
 const BOOTLOADER_START_MS = 5000;
@@ -76,6 +93,14 @@ async function run(imageBytes: number, answerMs: number): Promise<void> {
   // Every report of the update path, and every redraw the dialog asks of its view.
   let reports = 0;
   let redraws = 0;
+  let commits = 0;
+  let lastText = '';
+  // Every redraw the dialog's state asks of its view.
+  const stateUpdate = Reflect.get(CupUpgradeState.prototype, 'update') as (this: object) => void;
+  Reflect.set(CupUpgradeState.prototype, 'update', function (this: object) {
+    redraws++;
+    stateUpdate.call(this);
+  });
   const upgradeFirmware = messager.upgradeFirmware.bind(messager);
   messager.upgradeFirmware = (onProgress, isNordic) =>
     upgradeFirmware((percent) => {
@@ -92,13 +117,26 @@ async function run(imageBytes: number, answerMs: number): Promise<void> {
     },
     upgrade: (target) =>
       new Promise<void>((resolve) => {
-        const dialog = new CupUpgradeState(target, () => {
-          closedAt = performance.now();
-          dialog.dispose();
-          resolve();
+        const container = document.getElementById('root') as Element;
+        const root = createRoot(container);
+        // Each batch of changes React commits to the dialog's DOM.
+        new dom.window.MutationObserver(() => commits++).observe(container, {
+          subtree: true,
+          childList: true,
+          characterData: true,
+          attributes: true,
         });
-        dialog.subscribe(() => redraws++);
-        dialog.start();
+        // Shown outside a navigator: its close is the pop of the topmost route.
+        AppNavigator.pop = () => {
+          closedAt = performance.now();
+          lastText = container.textContent ?? '';
+          queueMicrotask(() => {
+            root.unmount();
+            resolve();
+          });
+          return true;
+        };
+        root.render(createElement(CupUpgradeDialog, { cup: target }));
       }),
     guide: () => {},
   };
@@ -144,7 +182,8 @@ async function run(imageBytes: number, answerMs: number): Promise<void> {
       `(ratio ${(took / protocolLeastHere).toFixed(3)}); per frame the cup's answer ` +
       `${exchangeFigures(turnaround.cup).mean.toFixed(3)} ms as the timers give it, the app's overhead ` +
       `${app.mean.toFixed(3)} ms (waits over 1 s left out: ${app.waits}); ` +
-      `the dialog redrew ${redraws} times for ${reports} progress reports; ` +
+      `the dialog asked for ${redraws} redraws for ${reports} progress reports, its DOM changed in ${commits} commits ` +
+      `(last shown "${lastText.slice(-8)}"); ` +
       `CPU ${((cpu.user + cpu.system) / 1000).toFixed(0)} ms`,
   );
   await central.disconnect(device);
