@@ -56,3 +56,13 @@ export function exchangeFigures(values: number[]): { mean: number; median: numbe
     waits: values.length - exchanges.length,
   };
 }
+
+/**
+ * The mean step of a chain of `ms` timers and nothing else: the least one stop-and-wait
+ * exchange with a cup that answers after `ms` can take on this machine, as its timers run now.
+ */
+export async function timerStep(ms: number, steps: number): Promise<number> {
+  const started = performance.now();
+  for (let i = 0; i < steps; i++) await new Promise((resolve) => setTimeout(resolve, ms));
+  return (performance.now() - started) / steps;
+}

@@ -3,11 +3,15 @@
  * - the request core's own cost per call (headers, signing, interceptor, envelope check,
  *   record) against a bare axios call to the same loopback endpoint, with the traffic log
  *   off (a production build) and on (a debug build: built and masked, only the console
- *   write left out);
+ *   write left out, so the figure is the app's own cost); beside it the same debug build with
+ *   every line written to a Node console that throws the text away, which adds the console's
+ *   own cost (formatting and stream writes, the sink's share, not the app's);
  * - one large reply (the message list of 5,000 reminders) with the traffic log off and on;
  * - turning one large friend-list reply into records.
  */
+import { Console } from 'node:console';
 import { performance } from 'node:perf_hooks';
+import { Writable } from 'node:stream';
 import axios from 'axios';
 import { startLocalService } from '../server/index';
 import { HttpManager } from '../src/network/HttpManager';
@@ -63,19 +67,27 @@ async function requestCore(): Promise<void> {
   const coreCall = () => http.getMQTTPath(null);
 
   const log = console.log;
-  console.log = () => {};
+  const quiet = () => {};
+  // A console as a debug build has one, whose output goes nowhere.
+  const sink = new Console({ stdout: new Writable({ write: (_chunk, _encoding, done) => done() }) });
+  const written = (...args: unknown[]) => sink.log(...args);
+  console.log = quiet;
   try {
     await timeEach(WARM_UP, bareCall);
     await timeEach(WARM_UP, coreCall);
     // Interleaved call by call, so that drift of the machine hits all three alike.
-    const times = { bare: [] as number[], off: [] as number[], on: [] as number[] };
+    const times = { bare: [] as number[], off: [] as number[], on: [] as number[], written: [] as number[] };
     for (let i = 0; i < CALLS; i++) {
       times.bare.push(...(await timeEach(1, bareCall)));
       LogUtil.debuggable = false;
       times.off.push(...(await timeEach(1, coreCall)));
       LogUtil.debuggable = true;
       times.on.push(...(await timeEach(1, coreCall)));
+      console.log = written;
+      times.written.push(...(await timeEach(1, coreCall)));
+      console.log = quiet;
     }
+    LogUtil.debuggable = false;
     const b = median(times.bare);
     const results = (['off', 'on'] as const).map((log) => {
       const c = median(times[log]);
@@ -84,6 +96,11 @@ async function requestCore(): Promise<void> {
         `request core ${c.toFixed(3)} ms, overhead ${(c - b).toFixed(3)} ms, ratio ${(c / b).toFixed(2)}`
       );
     });
+    const w = median(times.written);
+    results.push(
+      `request-core, traffic log on, lines written to a console: request core ${w.toFixed(3)} ms, ratio ` +
+        `${(w / b).toFixed(2)}; the console's own share ${(w - median(times.on)).toFixed(3)} ms a call`,
+    );
     console.log = log;
     for (const line of results) console.log(line);
     console.log = () => {};

@@ -350,4 +350,15 @@ describe('traffic log', () => {
       '{\n  "a" : {\n    "b" : "null"\n   },\n  "c" :     [\n    "1"\n    ]\n}',
     );
   });
+
+  it.each([
+    [0, '\n}', 0],
+    [12, '{\n  "a" : "1"\n}', -1],
+    [20, '{\n  "a" : "1",\n  "b" : {\n    "c" : "2"\n   }\n}', -8],
+    [40, '{\n  "a" : "1",\n  "b" : {\n    "c" : "2",\n    "d" : "3"\n   }\n}', -3],
+  ])('with %i characters left, writes the entries that fit and counts them', (left, text, after) => {
+    const budget = { left };
+    expect(mapToStructureString({ a: 1, b: { c: 2, d: 3 }, e: [4, 5], f: 6 }, 2, budget)).toBe(text);
+    expect(budget.left).toBe(after);
+  });
 });

@@ -145,6 +145,10 @@ export class TrafficLogInterceptor {
     if (!NetLog.on) return;
     // Masked as a whole first, so that no secret is cut in two past the mask.
     for (const line of NetLog.mask(text).split('\n')) {
+      if (line.length <= 800) {
+        if (line !== '') console.log(line);
+        continue;
+      }
       for (let start = 0; start < line.length; start += 800) console.log(line.slice(start, start + 800));
     }
   }
@@ -158,9 +162,12 @@ export class TrafficLogInterceptor {
 
   private responseBlock(response: AxiosResponse): string {
     let block = `${RESPONSE_TITLE}${fullAddress(response.config)}\n- HEADER:\n{`;
-    for (const [name, value] of Object.entries(headerMap(response.headers))) {
-      const values = Array.isArray(value) ? value : [value];
-      block += `\n  "${name}" : "[${values.join(', ')}]",`;
+    const headers = headerMap(response.headers);
+    for (const name of Object.keys(headers)) {
+      const value = headers[name];
+      // As a one-value list is joined: an absent value stands as nothing.
+      const values = Array.isArray(value) ? value.join(', ') : (value ?? '');
+      block += `\n  "${name}" : "[${values}]",`;
     }
     block += `\n}\n- STATUS: ${response.status}\n`;
     if (hasBody(response.data)) block += `- BODY:\n ${bodyText(response.data)}`;

@@ -19,23 +19,37 @@ export interface TextBudget {
   left: number;
 }
 
+// Indents are made once: every request and reply of a debug build is written with them.
+const PADS: string[] = [];
+function padOf(width: number): string {
+  let pad = PADS[width];
+  if (pad === undefined) {
+    pad = ' '.repeat(width);
+    PADS[width] = pad;
+  }
+  return pad;
+}
+
+// Entries are parted by commas; a map without entries keeps nothing of its opening bracket.
 export function mapToStructureString(map: JsonMap, indentation = 2, budget?: TextBudget): string {
-  const pad = ' '.repeat(indentation);
-  let text = '{';
-  for (const [key, value] of Object.entries(map)) {
+  const pad = padOf(indentation);
+  let text = '';
+  let opened = false;
+  for (const key of Object.keys(map)) {
     if (budget !== undefined && budget.left <= 0) break;
-    const head = `\n${pad}"${key}" : `;
-    text += head;
-    if (isMap(value)) text += `${mapToStructureString(value, indentation + 2, budget)},`;
-    else if (Array.isArray(value)) text += `${listToStructureString(value, indentation + 2, budget)},`;
+    const value = map[key];
+    const head = `${opened ? ',' : '{'}\n${pad}"${key}" : `;
+    opened = true;
+    if (isMap(value)) text += head + mapToStructureString(value, indentation + 2, budget);
+    else if (Array.isArray(value)) text += head + listToStructureString(value, indentation + 2, budget);
     else {
-      const leaf = `"${valueText(value)}",`;
-      text += leaf;
+      const leaf = `"${valueText(value)}"`;
+      text += head + leaf;
+      // As counted with the comma each entry carried.
       if (budget !== undefined) budget.left -= head.length + leaf.length;
     }
   }
-  text = text.slice(0, -1);
-  return indentation === 2 ? `${text}\n}` : `${text}\n${' '.repeat(indentation - 1)}}`;
+  return indentation === 2 ? `${text}\n}` : `${text}\n${padOf(indentation - 1)}}`;
 }
 
 export function listToStructureString(
@@ -43,7 +57,7 @@ export function listToStructureString(
   indentation = 2,
   budget?: TextBudget,
 ): string {
-  const pad = ' '.repeat(indentation);
+  const pad = padOf(indentation);
   let text = `${pad}[`;
   for (const element of list) {
     if (budget !== undefined && budget.left <= 0) break;

@@ -10,6 +10,16 @@ describe('maskSecrets', () => {
     ['query text', 'accessToken=abc&x=1', `accessToken=${SECRET_MASK}&x=1`],
     ['phone in free text', '用户 13912345678 登录', '用户 *******5678 登录'],
     ['null stays', '{"accessToken":null}', '{"accessToken":null}'],
+    ['password query', 'password=hunter22&x=1', `password=${SECRET_MASK}&x=1`],
+    ['sign key', '"signKey" : "abc123",', `"signKey" : "${SECRET_MASK}",`],
+    ['bare token', '{"token":"t-1"}', `{"token":"${SECRET_MASK}"}`],
+    ['key in capitals', 'PASSWORD: hunter22', `PASSWORD: ${SECRET_MASK}`],
+    [
+      'phone after a timestamp',
+      'timestamp 1798382151014, 用户13912345678',
+      'timestamp 1798382151014, 用户*******5678',
+    ],
+    ['phone key without a mobile number', '"Phone" : "+442079460958",', '"Phone" : "*********0958",'],
   ])('masks a %s', (_name, text, expected) => {
     expect(maskSecrets(text)).toBe(expected);
   });

@@ -9,11 +9,14 @@ const KEYED_SECRET = new RegExp(
   'gi',
 );
 const BEARER = /\bBearer\s+[^\s"',\]}]+/g;
-// One cheap scan first: most log blocks hold no secret key, bearer or mobile number at all.
-const ANYTHING_TO_MASK = new RegExp(`${SECRET_KEYS}|Bearer|phone|1[3-9]\\d{9}`, 'i');
 const KEYED_PHONE = /(["']?)\b(phone)\1(\s*[:=]\s*)(["']?)([^"'\s,&}\]]+)\4/gi;
 // Mainland mobile numbers, wherever they stand in a text.
-const MOBILE_NUMBER = /(?<!\d)1[3-9]\d{9}(?!\d)/g;
+const MOBILE_NUMBER_TEXT = '(?<!\\d)1[3-9]\\d{9}(?!\\d)';
+const MOBILE_NUMBER = new RegExp(MOBILE_NUMBER_TEXT, 'g');
+// One cheap scan first: most log blocks hold no secret key, bearer or mobile number at all. Each
+// secret key holds one of these words ("accessToken" holds "token"); a number is one only as the
+// masking takes it, so a request's 13-digit timestamp does not count.
+const ANYTHING_TO_MASK = new RegExp(`token|smscode|password|signkey|bearer|phone|${MOBILE_NUMBER_TEXT}`, 'i');
 
 /** Keeps only the last four characters of a phone number. */
 export function maskPhone(phone: string): string {

@@ -36,12 +36,27 @@ export const anyValue = v.pipe(
   v.nullish(v.unknown(), null),
   v.transform((value) => (value instanceof JsonReal ? value.value : value)),
 );
-export function record<T extends v.GenericSchema>(schema: T) {
-  return nullable(schema);
+/** The schema a maker builds from `schema`, made once per schema: replies are read through them all the time. */
+function once<S extends v.GenericSchema, R>(make: (schema: S) => R): (schema: S) => R {
+  const made = new WeakMap<S, R>();
+  return (schema) => {
+    let result = made.get(schema);
+    if (result === undefined) {
+      result = make(schema);
+      made.set(schema, result);
+    }
+    return result;
+  };
+}
+const nullableOnce = once((schema: v.GenericSchema) => nullable(schema));
+const arrayOnce = once((schema: v.GenericSchema) => v.array(schema));
+
+export function record<T extends v.GenericSchema>(schema: T): ReturnType<typeof nullable<T>> {
+  return nullableOnce(schema) as ReturnType<typeof nullable<T>>;
 }
 /** A list that must be there: absent or null fails the conversion. */
-export function list<T extends v.GenericSchema>(schema: T) {
-  return v.array(schema);
+export function list<T extends v.GenericSchema>(schema: T): v.ArraySchema<T, undefined> {
+  return arrayOnce(schema) as v.ArraySchema<T, undefined>;
 }
 /** A text with a default for absent or null. */
 export function textOr(fallback: string) {

@@ -11,9 +11,23 @@ type EnvelopeData = JsonWritable | JsonWritable[];
 /** Fields every service reply carries. */
 export const envelopeFields = { code: integer, msg: text };
 
-/** Schema of a reply whose "data" is read by `data`. */
-export function envelopeSchema<T extends v.GenericSchema>(data: T) {
+function buildEnvelopeSchema<T extends v.GenericSchema>(data: T) {
   return map({ ...envelopeFields, data });
+}
+
+// Every reply is read through one: each is made once per kind of data, not once per reply.
+const envelopeSchemas = new WeakMap<v.GenericSchema, ReturnType<typeof buildEnvelopeSchema>>();
+
+/** Schema of a reply whose "data" is read by `data`. */
+export function envelopeSchema<T extends v.GenericSchema>(
+  data: T,
+): ReturnType<typeof buildEnvelopeSchema<T>> {
+  let schema = envelopeSchemas.get(data);
+  if (schema === undefined) {
+    schema = buildEnvelopeSchema(data);
+    envelopeSchemas.set(data, schema);
+  }
+  return schema as ReturnType<typeof buildEnvelopeSchema<T>>;
 }
 
 /** A service reply: `code` (0 is success), `msg`, and the reply's data when it has any. */

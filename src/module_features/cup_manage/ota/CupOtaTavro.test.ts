@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { buildFirmwareImage } from '../../../platform/ble/simulated/cupFirmwareImage';
 import { CupMode } from '../CupMode';
-import { calculateCrc4OTA, chunkFrame } from './bootloaderFrames';
+import { calculateCrc4OTA, chunkFrame, otaFrame } from './bootloaderFrames';
 import { expectedProgress, type OtaWorld, otaWorld } from '../testing/otaTestRig';
 import type { UpgradeResult } from './UpgradeOutcome';
 
@@ -48,6 +48,17 @@ describe('bootloader frames', () => {
       9,
       ...calculateCrc4OTA([0x23, 9, 4, 3, 2, 1, 9]),
     ]);
+  });
+
+  it.each([
+    ['no data', 0x24, 0, []],
+    ['a full chunk of 0xFF at a high offset', 0x23, 0xfedcba98, new Array(56).fill(0xff)],
+    ['a short last chunk', 0x24, 56 * 1000, [0, 1, 2, 254, 255]],
+  ])('builds a chunk frame of %s as any bootloader frame is built', (_name, command, offset, data) => {
+    const offsetBytes = [offset & 0xff, (offset >>> 8) & 0xff, (offset >>> 16) & 0xff, offset >>> 24];
+    expect(chunkFrame(command, offset, Uint8Array.from(data))).toEqual(
+      otaFrame(command, [...offsetBytes, ...data]),
+    );
   });
 });
 

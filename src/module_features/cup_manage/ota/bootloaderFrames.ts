@@ -15,11 +15,16 @@ export const OtaCmd = {
 
 /** Sum of the bytes with carries folded into 16 bits, one's complement; high byte first. */
 export function calculateCrc4OTA(bytes: readonly number[]): [number, number] {
-  let sum = 0;
-  for (const value of bytes) sum += value;
-  while (sum > 0xffff) sum = (sum % 0x10000) + Math.floor(sum / 0x10000);
-  const crc = 0xffff - sum;
+  const crc = crcOf(bytes, bytes.length);
   return [(crc >> 8) & 0xff, crc & 0xff];
+}
+
+/** The checksum of the first `count` bytes, as one 16-bit value. */
+function crcOf(bytes: ArrayLike<number>, count: number): number {
+  let sum = 0;
+  for (let i = 0; i < count; i++) sum += bytes[i];
+  while (sum > 0xffff) sum = (sum % 0x10000) + Math.floor(sum / 0x10000);
+  return 0xffff - sum;
 }
 
 /** Command, whole-frame length, data, checksum. */
@@ -31,11 +36,24 @@ export function otaFrame(command: number, data: ArrayLike<number>): number[] {
   return frame;
 }
 
-/** A write or verify frame: the offset little-endian, then the image bytes. */
+/**
+ * A write or verify frame: the offset little-endian, then the image bytes. Filled in place,
+ * as `otaFrame` would build it: one goes out for every answer of the cup.
+ */
 export function chunkFrame(command: number, offset: number, data: ArrayLike<number>): number[] {
-  const body = [offset & 0xff, (offset >>> 8) & 0xff, (offset >>> 16) & 0xff, offset >>> 24];
-  for (let i = 0; i < data.length; i++) body.push(data[i]);
-  return otaFrame(command, body);
+  const length = data.length + 8;
+  const frame = new Array<number>(length);
+  frame[0] = command;
+  frame[1] = length;
+  frame[2] = offset & 0xff;
+  frame[3] = (offset >>> 8) & 0xff;
+  frame[4] = (offset >>> 16) & 0xff;
+  frame[5] = offset >>> 24;
+  for (let i = 0; i < data.length; i++) frame[6 + i] = data[i];
+  const crc = crcOf(frame, length - 2);
+  frame[length - 2] = (crc >> 8) & 0xff;
+  frame[length - 1] = crc & 0xff;
+  return frame;
 }
 
 /** The frame again with another command byte and a new checksum. */

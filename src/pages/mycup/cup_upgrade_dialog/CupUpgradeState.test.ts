@@ -64,6 +64,18 @@ describe('CupUpgradeState', () => {
     expect(closes).toBe(0);
   });
 
+  it('redraws once per new percentage, not for every frame that repeats it', async () => {
+    const state = open();
+    let redraws = 0;
+    state.subscribe(() => redraws++);
+    await vi.advanceTimersByTimeAsync(0);
+    // The write pass reports about seventy frames per percent.
+    const reports = [35, 40, ...new Array(70).fill(40), ...new Array(70).fill(41), 41, 42, 40];
+    for (const percent of reports) report(percent);
+    expect(redraws).toBe(5);
+    expect(state.progress).toBe(40);
+  });
+
   it('closes once at the first 100, and the screen may turn off again', async () => {
     const state = open();
     await vi.advanceTimersByTimeAsync(0);

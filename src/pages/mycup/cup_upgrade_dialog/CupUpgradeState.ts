@@ -85,8 +85,11 @@ export class CupUpgradeState extends ScreenState {
 
   private readonly onProgress = (percent: number): void => {
     if (this.closed || this.failure !== null) return;
-    this.progress = percent;
-    this.update();
+    // A path reports on every frame it sends, dozens of times per percent: the view draws a new one only.
+    if (percent !== this.progress) {
+      this.progress = percent;
+      this.update();
+    }
     if (percent === 100) this.finish();
   };
 
