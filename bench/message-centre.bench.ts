@@ -49,6 +49,9 @@ async function timeToFirstRows(page: Page, rowTestId: string): Promise<number> {
     };
     button.addEventListener('pointerdown', onDown, true);
   }, rowTestId);
+  // The driver's first waitForFunction puts its own script into the page (~100 ms of the page's
+  // thread at 4x): done here, so that it does not run inside the first opening it measures.
+  await page.waitForFunction(() => true);
   await page.getByTestId('mine-message').click();
   const done = await page.waitForFunction(() => (window as { firstRowsMs?: number }).firstRowsMs, null, {
     timeout: 300_000,
