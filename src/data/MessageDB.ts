@@ -72,6 +72,14 @@ export class MessageDB extends TableObject {
     return this.openTable({ logPath: (path) => LogUtil.d(`msg db path: ${path}`) });
   }
 
+  /**
+   * Opens the database file as `open()` does, but a missing table is left to the next `write()`,
+   * which creates it in its own transaction: the message centre's first load writes the file once.
+   */
+  connect(): Promise<boolean> {
+    return this.connectTable({ logPath: (path) => LogUtil.d(`msg db path: ${path}`) });
+  }
+
   async deleteTable(): Promise<void> {
     const exists = await this.dropTable();
     console.log(`delete msg table res: ${!exists}`);
@@ -110,12 +118,16 @@ export class MessageDB extends TableObject {
       const rows: Message[] = [];
       let marked = 0;
       if (changes.replaceWith !== undefined) {
-        await scope.rawQuery(`DROP TABLE ${TABLE}`);
+        // After `connect()` the table may not be there yet.
+        await scope.rawQuery(`DROP TABLE IF EXISTS ${TABLE}`);
         const left = await scope.rawQuery(EXISTS);
         console.log(`delete msg table res: ${left.length === 0}`);
         await scope.execute(CREATE);
         await scope.execute(CREATE_INDEX);
         rows.push(...changes.replaceWith, ...(changes.keep ?? []));
+      } else if ((await scope.rawQuery(EXISTS)).length === 0) {
+        await scope.execute(CREATE);
+        await scope.execute(CREATE_INDEX);
       }
       if (changes.expire !== undefined) {
         const { cutoff, readThrough } = changes.expire;

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { FriendDB } from '../../data/FriendDB';
 import { MessageDB } from '../../data/MessageDB';
 import { GlobalValue } from '../../global';
 import { HttpManager } from '../../network/HttpManager';
@@ -136,6 +137,47 @@ describe('MsgManager.updateMsgList', () => {
     expect(files.writes - before).toBe(1);
     expect(requests.map((m) => m.userInfo?.userId)).toEqual([1, 2]);
     expect((await db.getNotifyList()).length).toBe(later ? 1 : 30);
+  });
+
+  it('writes the database file once at the first opening that finds no message table, which it creates', async () => {
+    const files = new CountingFiles();
+    install(testDatabasePlatform(files));
+    // Another table made the file: the message table is not there yet.
+    await FriendDB.getInstance().open();
+    vi.spyOn(http, 'getFriendNotifies').mockImplementation(async () =>
+      serviceList([5, '2023-05-09 08:05:10'], [6, '2023-05-09 08:06:10']),
+    );
+    vi.mocked(http.getFriendRequest).mockResolvedValue(
+      AddFriendList.fromJson({ code: 0, msg: 'ok', data: [sender(1).toJson()] }),
+    );
+    const before = files.writes;
+    await MsgManager.getInstance().updateMsgList();
+    expect(await storedKeys()).toHaveLength(3);
+    expect(files.writes - before).toBe(1);
+  });
+
+  it.each([
+    ['an opened database', true],
+    ['a database that does not open', false],
+  ])('asks the service for the reminders without waiting for %s', async (_case, opens) => {
+    let connected = (_open: boolean) => {};
+    const db = MessageDB.getInstance();
+    vi.spyOn(db, 'connect')
+      .mockImplementationOnce(() => new Promise((resolve) => (connected = resolve)))
+      .mockResolvedValue(opens);
+    const getNotifies = vi
+      .spyOn(http, 'getFriendNotifies')
+      .mockImplementation(async () => serviceList([5, '2023-05-09 08:05:10']));
+    const manager = MsgManager.getInstance();
+    const listener = vi.fn();
+    manager.listener = listener;
+    const loading = manager.updateMsgList();
+    await vi.waitFor(() => expect(getNotifies).toHaveBeenCalledTimes(1));
+    expect(listener).not.toHaveBeenCalled();
+    connected(opens);
+    await loading;
+    // Without an open database nothing was loaded: the next opening asks again.
+    expect([manager.loaded, manager.notifyMsgList.length]).toEqual(opens ? [true, 1] : [false, 0]);
   });
 
   it('keeps a message pushed while the first opening runs when the service list replaces the table', async () => {

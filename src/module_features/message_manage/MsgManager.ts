@@ -112,8 +112,8 @@ export class MsgManager {
   /** The requests the service lists now; their rows go into `changes`, in place of the stored ones. */
   private async loadRequests(changes: MessageTableChanges): Promise<void> {
     const requests = await HttpManager.getInstance().getFriendRequest(heldToken());
-    const db = MessageDB.getInstance();
-    if (!(await db.open())) return;
+    // The rows go in with the load's changes, which create the table if it is missing.
+    if (!(await MessageDB.getInstance().connect())) return;
     this.addFriendMsgList.length = 0;
     const rows: Message[] = [];
     changes.requests = rows;
@@ -190,19 +190,27 @@ export class MsgManager {
    */
   private async loadDrinkMsg(changes: MessageTableChanges): Promise<DrinkLoad> {
     const db = MessageDB.getInstance();
-    if (!(await db.open())) return { shown: false, rest: null };
     if (this.loaded) {
+      if (!(await db.open())) return { shown: false, rest: null };
       const cutoff = Date.now() - MAX_AGE_MS;
       const head = await db.getNotifyHead(cutoff, HEAD_ROWS);
       for (const message of head) message.isRead = 1;
       mergeCounted(this.notifyMsgList, head);
       return { shown: true, rest: () => this.loadStoredDay(cutoff, head, changes) };
     }
+    // The table is replaced when the load's changes are written, which create it if missing:
+    // the service is asked at once, not after the table is made and written.
+    const connecting = db.connect();
     if (!AccoutManager.instance.checkExpiration()) {
+      if (!(await connecting)) return { shown: false, rest: null };
       this.sortNotifyMsgList();
       return { shown: false, rest: null };
     }
-    const list = await HttpManager.getInstance().getFriendNotifies(GlobalValue.accessToken);
+    const [open, list] = await Promise.all([
+      connecting,
+      HttpManager.getInstance().getFriendNotifies(GlobalValue.accessToken),
+    ]);
+    if (!open) return { shown: false, rest: null };
     LogUtil.d(`notifyMsgList size: ${this.drinkMsgList.length}`);
     this.loaded = true;
     // The service's list replaces the whole table when the load's changes are written.
