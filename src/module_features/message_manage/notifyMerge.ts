@@ -15,14 +15,25 @@ export function mergeKeyOf(message: Mergeable): string {
   const known = keys.get(message);
   if (known !== undefined && known.createTime === message.createTime && known.userId === userId)
     return known.key;
-  const key = `${message.createTime}\u0000${userId ?? 'none'}`;
+  const key = keyText(message.createTime, userId);
   keys.set(message, { createTime: message.createTime, userId, key });
   return key;
 }
 
+function keyText(createTime: string, userId: number | null): string {
+  return `${createTime}\u0000${userId ?? 'none'}`;
+}
+
 /** Greatest creation time first, comparing the texts character by character. */
 export function sortByCreateTimeDesc<T extends Mergeable>(list: T[]): void {
+  // The service lists newest first: a list already in order is left as the stable sort would.
+  if (isSortedDesc(list)) return;
   list.sort((a, b) => (a.createTime < b.createTime ? 1 : a.createTime > b.createTime ? -1 : 0));
+}
+
+function isSortedDesc(list: readonly Mergeable[]): boolean {
+  for (let i = 1; i < list.length; i++) if (list[i - 1].createTime < list[i].createTime) return false;
+  return true;
 }
 
 /**
@@ -33,21 +44,29 @@ export function sortByCreateTimeDesc<T extends Mergeable>(list: T[]): void {
  */
 export function mergeLoaded<T extends Mergeable>(shown: T[], loaded: readonly T[]): void {
   if (loaded.length === 0) return;
-  // Each key is made once per message: thousands of reminders are merged at every opening.
-  const keys = loaded.map(mergeKeyOf);
-  const counts = new Map<string, number>();
-  const lastIndex = new Map<string, number>();
-  keys.forEach((key, index) => {
-    counts.set(key, (counts.get(key) ?? 0) + 1);
-    lastIndex.set(key, index);
-  });
-  const kept = shown.filter((entry) => !counts.has(mergeKeyOf(entry)));
+  // Each key is made once per message: thousands of reminders are merged at every opening. The
+  // loaded messages are new objects mostly, so their keys are not kept for later merges.
+  const keys = new Array<string>(loaded.length);
+  const groups = new Map<string, { count: number; last: number }>();
+  for (let index = 0; index < loaded.length; index++) {
+    const message = loaded[index];
+    const key = keyText(message.createTime, message.userInfo?.userId ?? null);
+    keys[index] = key;
+    const group = groups.get(key);
+    if (group === undefined) groups.set(key, { count: 1, last: index });
+    else {
+      group.count += 1;
+      group.last = index;
+    }
+  }
+  const kept = shown.length === 0 ? [] : shown.filter((entry) => !groups.has(mergeKeyOf(entry)));
   const added: T[] = [];
-  loaded.forEach((message, index) => {
-    const key = keys[index];
-    message.repeatCount = (counts.get(key) ?? 1) - 1;
-    if (lastIndex.get(key) === index) added.push(message);
-  });
+  for (let index = 0; index < loaded.length; index++) {
+    const group = groups.get(keys[index]);
+    if (group === undefined) continue;
+    loaded[index].repeatCount = group.count - 1;
+    if (group.last === index) added.push(loaded[index]);
+  }
   // Not spread into one call: a list of 100,000 would pass that many arguments.
   shown.length = 0;
   for (const entry of kept) shown.push(entry);
