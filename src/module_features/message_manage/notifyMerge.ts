@@ -67,11 +67,7 @@ export function mergeLoaded<T extends Mergeable>(shown: T[], loaded: readonly T[
     loaded[index].repeatCount = group.count - 1;
     if (group.last === index) added.push(loaded[index]);
   }
-  // Not spread into one call: a list of 100,000 would pass that many arguments.
-  shown.length = 0;
-  for (const entry of kept) shown.push(entry);
-  for (const entry of added) shown.push(entry);
-  sortByCreateTimeDesc(shown);
+  refill(shown, kept, added);
 }
 
 /**
@@ -81,11 +77,34 @@ export function mergeLoaded<T extends Mergeable>(shown: T[], loaded: readonly T[
 export function mergeCounted<T extends Mergeable>(shown: T[], merged: readonly T[]): void {
   if (merged.length === 0) return;
   const keys = new Set(merged.map(mergeKeyOf));
-  const kept = shown.filter((entry) => !keys.has(mergeKeyOf(entry)));
+  // Only an entry of one of their minutes can have one of their keys.
+  const minutes = new Set(merged.map((entry) => entry.createTime));
+  const kept = shown.filter((entry) => !minutes.has(entry.createTime) || !keys.has(mergeKeyOf(entry)));
+  refill(shown, kept, merged);
+}
+
+/**
+ * Fills `shown` with `kept` and then `added`, sorted as `sortByCreateTimeDesc` sorts them. Both
+ * are in that order mostly (the shown list and the newest-first rows), so they are merged in one
+ * pass instead of sorting thousands of entries again.
+ */
+function refill<T extends Mergeable>(shown: T[], kept: readonly T[], added: readonly T[]): void {
   shown.length = 0;
-  for (const entry of kept) shown.push(entry);
-  for (const entry of merged) shown.push(entry);
-  sortByCreateTimeDesc(shown);
+  if (!isSortedDesc(kept) || !isSortedDesc(added)) {
+    // Not spread into one call: a list of 100,000 would pass that many arguments.
+    for (const entry of kept) shown.push(entry);
+    for (const entry of added) shown.push(entry);
+    sortByCreateTimeDesc(shown);
+    return;
+  }
+  let i = 0;
+  let j = 0;
+  // On equal minutes a kept entry goes first, as in a stable sort of kept followed by added.
+  while (i < kept.length && j < added.length) {
+    shown.push(kept[i].createTime >= added[j].createTime ? kept[i++] : added[j++]);
+  }
+  while (i < kept.length) shown.push(kept[i++]);
+  while (j < added.length) shown.push(added[j++]);
 }
 
 /** Adds one message: it takes the place of the equal entries, counting one more than the first of them. */
