@@ -180,6 +180,31 @@ describe('MsgManager.updateMsgList', () => {
     expect([manager.loaded, manager.notifyMsgList.length]).toEqual(opens ? [true, 1] : [false, 0]);
   });
 
+  it('stores the rows only once the browser has drawn the rows it shows', async () => {
+    const frames: Array<() => void> = [];
+    vi.stubGlobal('requestAnimationFrame', (callback: () => void) => frames.push(callback));
+    try {
+      vi.spyOn(http, 'getFriendNotifies').mockImplementation(async () =>
+        serviceList([5, '2023-05-09 08:05:10']),
+      );
+      const write = vi.spyOn(MessageDB.getInstance(), 'write');
+      const manager = MsgManager.getInstance();
+      const listener = vi.fn();
+      manager.listener = listener;
+      const loading = manager.updateMsgList();
+      await vi.waitFor(() => expect(frames).toHaveLength(1));
+      expect(listener).toHaveBeenCalledTimes(1);
+      // The friend requests are in, the frame is not: nothing is written yet.
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      expect(write).not.toHaveBeenCalled();
+      frames[0]();
+      await loading;
+      expect(write).toHaveBeenCalledTimes(1);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
   it('keeps a message pushed while the first opening runs when the service list replaces the table', async () => {
     vi.spyOn(http, 'getFriendNotifies').mockImplementation(async () =>
       serviceList([5, '2023-05-09 08:05:10']),

@@ -3,6 +3,7 @@ import { GlobalValue } from '../../global';
 import { HttpManager } from '../../network/HttpManager';
 import { LogicError } from '../../network/LogicError';
 import { onResetForTests } from '../../platform/registry';
+import { afterPaint } from '../../util/afterPaint';
 import { LogUtil } from '../../util/LogUtil';
 import { AccoutManager } from '../acount/AccoutManager';
 import { FRIEND_REQUEST, Message } from './Message';
@@ -53,10 +54,16 @@ export class MsgManager {
     try {
       const load = await turn.load;
       shown = load.shown;
-      if (shown) this.listener();
+      // The rest of the load and the storing are long: they wait until the rows are on screen.
+      let painted = Promise.resolve();
+      if (shown) {
+        this.listener();
+        painted = afterPaint();
+      }
       try {
         await this.loadRequests(turn.changes);
       } finally {
+        await painted;
         await load.rest?.();
       }
       // Drawn before the changes are stored: storing thousands of rows takes a while.
