@@ -144,6 +144,19 @@ describe('MessageDB', () => {
     },
   );
 
+  it('stores thousands of rows in slices as one transaction, each outcome in its place', async () => {
+    const rows = Array.from({ length: 600 }, (_, i) =>
+      i === 400 ? new Message({ type: 1, timeStamp: 1000 + i }) : message(1000 + i),
+    );
+    const writing = db.write({ replaceWith: rows });
+    // Issued while the slices are stored: it waits for the whole transaction.
+    const read = db.getNotifyList();
+    const { inserted } = await writing;
+    expect(inserted).toHaveLength(600);
+    expect(inserted.flatMap((r, i) => (r.status === 'rejected' ? [i] : []))).toEqual([400]);
+    expect((await read).length).toBe(599);
+  });
+
   it('logs a row id of 0 as a failed insert', async () => {
     const error = vi.spyOn(console, 'log');
     expect(await db.insert(message(0))).toBe(0);
