@@ -75,6 +75,8 @@ describe('merging into a long list', () => {
     ['a shown list out of order', [3, 9, 1, 7], [8, 2]],
     ['new entries out of order', [9, 5, 1], [2, 8, 8]],
     ['new entries all older', [9, 8], [3, 2, 1]],
+    ['new entries all newer', [9, 8], [12, 11]],
+    ['new entries in the middle of a long list', [9, 8, 7, 6, 6, 5, 4, 3, 2, 1], [6, 5, 5, 4]],
   ])('orders %s as a stable sort would', (_case, shownMinutes, mergedMinutes) => {
     const shown = shownMinutes.map((m, i) => row(`s${i}`, minute(m), i % 3));
     const merged = mergedMinutes.map((m, i) => row(`m${i}`, minute(m), i % 2));

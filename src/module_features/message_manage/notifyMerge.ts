@@ -79,8 +79,30 @@ export function mergeCounted<T extends Mergeable>(shown: T[], merged: readonly T
   const keys = new Set(merged.map(mergeKeyOf));
   // Only an entry of one of their minutes can have one of their keys.
   const minutes = new Set(merged.map((entry) => entry.createTime));
-  const kept = shown.filter((entry) => !minutes.has(entry.createTime) || !keys.has(mergeKeyOf(entry)));
-  refill(shown, kept, merged);
+  const isKept = (entry: T) => !minutes.has(entry.createTime) || !keys.has(mergeKeyOf(entry));
+  if (!isSortedDesc(shown) || !isSortedDesc(merged)) {
+    refill(shown, shown.filter(isKept), merged);
+    return;
+  }
+  // In order, the shown entries newer than all merged ones stay before them and the older ones
+  // after them: only the stretch between changes, a screenful in a list of thousands.
+  const from = firstIndex(shown, (entry) => entry.createTime <= merged[0].createTime);
+  const to = firstIndex(shown, (entry) => entry.createTime < merged[merged.length - 1].createTime);
+  const stretch: T[] = [];
+  refill(stretch, shown.slice(from, to).filter(isKept), merged);
+  shown.splice(from, to - from, ...stretch);
+}
+
+/** The first index of a list in order whose entry passes `test`, which holds from there on. */
+function firstIndex<T>(list: readonly T[], test: (entry: T) => boolean): number {
+  let low = 0;
+  let high = list.length;
+  while (low < high) {
+    const mid = (low + high) >>> 1;
+    if (test(list[mid])) high = mid;
+    else low = mid + 1;
+  }
+  return low;
 }
 
 /**
