@@ -180,6 +180,48 @@ describe('MsgManager.updateMsgList', () => {
     expect([manager.loaded, manager.notifyMsgList.length]).toEqual(opens ? [true, 1] : [false, 0]);
   });
 
+  it('shows the first screenful of a long list before merging the rest, a push meanwhile counted', async () => {
+    // 100 reminders newest first, two a minute from senders 1 and 2, so that each minute and
+    // sender has one entry; the service lists sender 1's reminder of 08:59 once more.
+    const entries = Array.from({ length: 100 }, (_, i): [number, string] => [
+      1 + (i % 2),
+      `2023-05-09 08:${String(59 - Math.floor(i / 2)).padStart(2, '0')}:10`,
+    ]);
+    entries.splice(1, 0, [1, '2023-05-09 08:59:20']);
+    vi.spyOn(http, 'getFriendNotifies').mockImplementation(async () => serviceList(...entries));
+    let answerRequests = () => {};
+    vi.mocked(http.getFriendRequest).mockImplementation(
+      () =>
+        new Promise((resolve) => {
+          answerRequests = () => resolve(AddFriendList.fromJson({ code: 0, msg: 'ok', data: [] }));
+        }),
+    );
+    const manager = MsgManager.getInstance();
+    const shown: number[] = [];
+    manager.listener = () => shown.push(manager.notifyMsgList.length);
+    const loading = manager.updateMsgList();
+    await vi.waitFor(() => expect(shown).toHaveLength(1));
+    expect(shown[0]).toBeLessThan(32);
+    // Sender 1 again in the minute 08:59, pushed before the rest of the list is merged.
+    const pushed = new Message({
+      timeStamp: Date.now() + 60_000,
+      type: 1,
+      createTime: '2023-05-09-08:59',
+      userInfo: sender(1),
+    });
+    await manager.addNotifyMsg(pushed);
+    answerRequests();
+    await loading;
+    expect(manager.notifyMsgList).toHaveLength(100);
+    // As a push after the whole list: it joins the end of its minute, counting the two listed.
+    expect(manager.notifyMsgList.slice(0, 2).map((m) => [m.userInfo?.userId, m.repeatCount])).toEqual([
+      [2, 0],
+      [1, 2],
+    ]);
+    expect(manager.notifyMsgList[1]).toBe(pushed);
+    expect(manager.notifyMsgList.slice(2).every((m) => m.repeatCount === 0)).toBe(true);
+  });
+
   it('stores the rows only once the browser has drawn the rows it shows', async () => {
     const frames: Array<() => void> = [];
     vi.stubGlobal('requestAnimationFrame', (callback: () => void) => frames.push(callback));

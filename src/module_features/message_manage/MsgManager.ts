@@ -222,10 +222,23 @@ export class MsgManager {
     this.loaded = true;
     // The service's list replaces the whole table when the load's changes are written.
     changes.replaceWith = list.msgList;
-    this.pushedBeforeReplace = [];
+    const pushed: Message[] = [];
+    this.pushedBeforeReplace = pushed;
     this.drinkMsgList = list.msgList;
-    this.sortNotifyMsgList();
-    return { shown: true, rest: null };
+    const head = leadingMinutes(list.msgList, HEAD_ROWS);
+    if (head === null) {
+      this.sortNotifyMsgList();
+      return { shown: true, rest: null };
+    }
+    // The entries of the first screen show before thousands of others are merged. Those merge
+    // once the rows are drawn, with the reminders pushed meanwhile after them, as if each push
+    // had come after the whole list.
+    mergeLoaded(this.notifyMsgList, head);
+    const rest = async () => {
+      const since = pushed.filter((message) => message.type !== FRIEND_REQUEST);
+      mergeLoaded(this.notifyMsgList, since.length === 0 ? list.msgList : [...list.msgList, ...since]);
+    };
+    return { shown: true, rest };
   }
 
   /** Every reminder of the last day, read by key: they are kept and marked read, the older ones go. */
@@ -287,8 +300,23 @@ function heldToken(): string {
   return token;
 }
 
-/** Rows read for the entries shown first, before every reminder of the day is read. */
-const HEAD_ROWS = 60;
+/**
+ * Reminders taken for the entries shown first (a screenful is some 15 rows), before every
+ * reminder of the day is read or merged.
+ */
+const HEAD_ROWS = 32;
+
+/**
+ * The first reminders of a list newest first, cut where a creation minute ends, at most `limit`;
+ * null when the list is shorter, not in that order, or its first minute holds more.
+ */
+function leadingMinutes(list: readonly Message[], limit: number): Message[] | null {
+  if (list.length <= limit) return null;
+  for (let i = 1; i < list.length; i++) if (list[i - 1].createTime < list[i].createTime) return null;
+  let end = limit;
+  while (end > 0 && list[end].createTime === list[end - 1].createTime) end--;
+  return end === 0 ? null : list.slice(0, end);
+}
 
 interface DrinkLoad {
   /** Whether reminders were loaded to show (from the service or the table). */
