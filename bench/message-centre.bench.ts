@@ -65,7 +65,15 @@ const fileWrites = (page: Page) =>
 /** Lets the work the opening started settle (the store behind the rows): its file writes, counted. */
 async function settle(page: Page, writesBefore: number): Promise<number> {
   await page.waitForTimeout(1500);
-  return (await fileWrites(page)) - writesBefore;
+  // Storing 20,000 rows takes longer on a slowed phone: its write counts for this opening.
+  let writes = await fileWrites(page);
+  for (let quiet = 0; quiet < 4 && writes - writesBefore === 0; ) {
+    await page.waitForTimeout(500);
+    const now = await fileWrites(page);
+    quiet = now === writes ? quiet + 1 : 0;
+    writes = now;
+  }
+  return writes - writesBefore;
 }
 
 async function closeCentre(page: Page): Promise<void> {
