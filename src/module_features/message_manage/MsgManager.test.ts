@@ -247,6 +247,22 @@ describe('MsgManager.updateMsgList', () => {
     }
   });
 
+  it('makes the table again at a later opening after it was dropped, and loads from it', async () => {
+    const db = MessageDB.getInstance();
+    await db.open();
+    await db.deleteTable();
+    const manager = MsgManager.getInstance();
+    manager.loaded = true;
+    const listener = vi.fn();
+    manager.listener = listener;
+    await manager.updateMsgList();
+    expect(listener).toHaveBeenCalled();
+    expect(manager.notifyMsgList).toEqual([]);
+    await db.insert(reminder(Date.now(), 8));
+    await manager.updateMsgList();
+    expect(manager.notifyMsgList.map((m) => m.userInfo?.userId)).toEqual([8]);
+  });
+
   it('keeps a message pushed while the first opening runs when the service list replaces the table', async () => {
     vi.spyOn(http, 'getFriendNotifies').mockImplementation(async () =>
       serviceList([5, '2023-05-09 08:05:10']),

@@ -198,9 +198,17 @@ export class MsgManager {
   private async loadDrinkMsg(changes: MessageTableChanges): Promise<DrinkLoad> {
     const db = MessageDB.getInstance();
     if (this.loaded) {
-      if (!(await db.open())) return { shown: false, rest: null };
+      // The table was made by the first load: it is not looked for at every opening.
+      if (!(await db.connect())) return { shown: false, rest: null };
       const cutoff = Date.now() - MAX_AGE_MS;
-      const head = await db.getNotifyHead(cutoff, HEAD_ROWS);
+      let head: Message[];
+      try {
+        head = await db.getNotifyHead(cutoff, HEAD_ROWS);
+      } catch {
+        // Gone since (cleared): open() makes it again.
+        if (!(await db.open())) return { shown: false, rest: null };
+        head = await db.getNotifyHead(cutoff, HEAD_ROWS);
+      }
       for (const message of head) message.isRead = 1;
       mergeCounted(this.notifyMsgList, head);
       return { shown: true, rest: () => this.loadStoredDay(cutoff, head, changes) };
