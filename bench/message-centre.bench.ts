@@ -49,6 +49,9 @@ async function timeToFirstRows(page: Page, rowTestId: string): Promise<number> {
     };
     button.addEventListener('pointerdown', onDown, true);
   }, rowTestId);
+  // The driver's first waitForFunction puts its own script into the page (~100 ms of the page's
+  // thread at 4x): done here, so that it does not run inside the first opening it measures.
+  await page.waitForFunction(() => true);
   await page.getByTestId('mine-message').click();
   const done = await page.waitForFunction(() => (window as { firstRowsMs?: number }).firstRowsMs, null, {
     timeout: 300_000,
@@ -62,7 +65,15 @@ const fileWrites = (page: Page) =>
 /** Lets the work the opening started settle (the store behind the rows): its file writes, counted. */
 async function settle(page: Page, writesBefore: number): Promise<number> {
   await page.waitForTimeout(1500);
-  return (await fileWrites(page)) - writesBefore;
+  // Storing 20,000 rows takes longer on a slowed phone: its write counts for this opening.
+  let writes = await fileWrites(page);
+  for (let quiet = 0; quiet < 4 && writes - writesBefore === 0; ) {
+    await page.waitForTimeout(500);
+    const now = await fileWrites(page);
+    quiet = now === writes ? quiet + 1 : 0;
+    writes = now;
+  }
+  return writes - writesBefore;
 }
 
 async function closeCentre(page: Page): Promise<void> {

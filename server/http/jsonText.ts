@@ -15,8 +15,26 @@ function realText(n: number): string {
   return /[.eE]/.test(text) ? text : `${text}.0`;
 }
 
+/**
+ * Whether JSON.stringify writes the value exactly as `toJsonText` does: no `Real` in it and only
+ * plain objects and arrays. Far cheaper than building the text piece by piece (replies of
+ * thousands of entries).
+ */
+function isPlain(value: JsonValue | undefined): boolean {
+  if (value === null || typeof value !== 'object') return true;
+  if (Array.isArray(value)) return value.every(isPlain);
+  const prototype = Object.getPrototypeOf(value);
+  if (prototype !== Object.prototype && prototype !== null) return false;
+  for (const member of Object.values(value)) if (!isPlain(member)) return false;
+  return true;
+}
+
 /** JSON.stringify with `Real` support; undefined members are left out as JSON.stringify does. */
 export function toJsonText(value: JsonValue): string {
+  return isPlain(value) ? (JSON.stringify(value) ?? 'null') : textOf(value);
+}
+
+function textOf(value: JsonValue): string {
   if (value === null || value === undefined) return 'null';
   if (value instanceof Real) return realText(value.value);
   if (Array.isArray(value)) return `[${value.map(toJsonText).join(',')}]`;

@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Message } from '../module_features/message_manage/Message';
 import { testDatabasePlatform } from '../platform/sqlite/testing';
 import { installTestPlatform } from '../platform/testing';
+import { openAppDatabase } from './AppDatabase';
 import { message } from './testing/fixtures';
 import { MessageDB } from './MessageDB';
 
@@ -121,6 +122,39 @@ describe('MessageDB', () => {
       [400, 0],
     ]);
     expect((await db.getAddList()).map((m) => m.timeStamp)).toEqual([500]);
+  });
+
+  it.each([
+    ['replaces the table', { replaceWith: [message(1)], requests: [message(2, 6, 0)] }, [1], [2]],
+    ['adds the requests', { requests: [message(2, 6, 0)] }, [], [2]],
+    ['expires and marks', { expire: { cutoff: 0, readThrough: 0 } }, [], []],
+  ])(
+    'connect() leaves a missing table to the next write, which creates it when it %s',
+    async (_case, changes, reminders, requests) => {
+      await db.deleteTable();
+      expect(await db.connect()).toBe(true);
+      await expect(db.getNotifyList()).rejects.toThrow(/no such table/);
+      await db.write(changes);
+      expect((await db.getNotifyList()).map((m) => m.timeStamp)).toEqual(reminders);
+      expect((await db.getAddList()).map((m) => m.timeStamp)).toEqual(requests);
+      // With its index: the entries shown first are read along it.
+      const file = await openAppDatabase(async () => {});
+      const indexes = await file.rawQuery("SELECT name FROM sqlite_master WHERE type = 'index'");
+      expect(indexes.map((row) => row.name)).toContain('message_by_create_time');
+    },
+  );
+
+  it('stores thousands of rows in slices as one transaction, each outcome in its place', async () => {
+    const rows = Array.from({ length: 600 }, (_, i) =>
+      i === 400 ? new Message({ type: 1, timeStamp: 1000 + i }) : message(1000 + i),
+    );
+    const writing = db.write({ replaceWith: rows });
+    // Issued while the slices are stored: it waits for the whole transaction.
+    const read = db.getNotifyList();
+    const { inserted } = await writing;
+    expect(inserted).toHaveLength(600);
+    expect(inserted.flatMap((r, i) => (r.status === 'rejected' ? [i] : []))).toEqual([400]);
+    expect((await read).length).toBe(599);
   });
 
   it('logs a row id of 0 as a failed insert', async () => {

@@ -1,9 +1,12 @@
 import { FRIEND_REQUEST, Message, REMINDER } from '../module_features/message_manage/Message';
 import { onResetForTests } from '../platform/registry';
+import type { InsertOutcome } from '../platform/sqlite/SqliteEngine';
 import { LogUtil } from '../util/LogUtil';
 import { TableObject } from './TableObject';
 
 const TABLE = 'message_list_table';
+/** Rows stored in one task: some 20 ms on a slow phone. */
+const INSERT_SLICE = 250;
 const CREATE =
   'CREATE TABLE message_list_table (timeStamp INTEGER NOT NULL PRIMARY KEY, userId INTEGER NOT NULL, nickname TEXT NOT NULL,headImg TEXT, phone TEXT NOT NULL,createTime TEXT NOT NULL,type INTEGER  NOT NULL,isAccept INTEGER NOT NULL,isReceiveReply INTEGER  NOT NULL,isRefuse INTEGER NOT NULL,isReply INTEGER NOT NULL,msg TEXT,isSend INTEGER NOT NULL,isRead INTEGER NOT NULL)';
 const EXISTS = `SELECT * FROM sqlite_master WHERE TYPE = 'table' AND NAME = '${TABLE}'`;
@@ -72,6 +75,14 @@ export class MessageDB extends TableObject {
     return this.openTable({ logPath: (path) => LogUtil.d(`msg db path: ${path}`) });
   }
 
+  /**
+   * Opens the database file as `open()` does, but a missing table is left to the next `write()`,
+   * which creates it in its own transaction: the message centre's first load writes the file once.
+   */
+  connect(): Promise<boolean> {
+    return this.connectTable({ logPath: (path) => LogUtil.d(`msg db path: ${path}`) });
+  }
+
   async deleteTable(): Promise<void> {
     const exists = await this.dropTable();
     console.log(`delete msg table res: ${!exists}`);
@@ -110,12 +121,16 @@ export class MessageDB extends TableObject {
       const rows: Message[] = [];
       let marked = 0;
       if (changes.replaceWith !== undefined) {
-        await scope.rawQuery(`DROP TABLE ${TABLE}`);
+        // After `connect()` the table may not be there yet.
+        await scope.rawQuery(`DROP TABLE IF EXISTS ${TABLE}`);
         const left = await scope.rawQuery(EXISTS);
         console.log(`delete msg table res: ${left.length === 0}`);
         await scope.execute(CREATE);
         await scope.execute(CREATE_INDEX);
         rows.push(...changes.replaceWith, ...(changes.keep ?? []));
+      } else if ((await scope.rawQuery(EXISTS)).length === 0) {
+        await scope.execute(CREATE);
+        await scope.execute(CREATE_INDEX);
       }
       if (changes.expire !== undefined) {
         const { cutoff, readThrough } = changes.expire;
@@ -134,10 +149,14 @@ export class MessageDB extends TableObject {
         if (changes.replaceWith === undefined) await scope.delete(TABLE, 'type = ?', [FRIEND_REQUEST]);
         rows.push(...changes.requests);
       }
-      const outcomes = await scope.insertAll(
-        TABLE,
-        rows.map((message) => message.toDetail()),
-      );
+      const outcomes: InsertOutcome[] = [];
+      for (let from = 0; from < rows.length; from += INSERT_SLICE) {
+        // Thousands of rows are stored in slices, each a task of its own, so the screen showing
+        // them keeps drawing; the transaction holds every other statement back meanwhile.
+        if (from > 0) await new Promise((resolve) => setTimeout(resolve, 0));
+        const slice = rows.slice(from, from + INSERT_SLICE).map((message) => message.toDetail());
+        for (const outcome of await scope.insertAll(TABLE, slice)) outcomes.push(outcome);
+      }
       const inserted = outcomes.map((outcome): PromiseSettledResult<number> => {
         if ('error' in outcome) return { status: 'rejected', reason: outcome.error };
         if (outcome.id === 0) LogUtil.e('inset to message db failed');

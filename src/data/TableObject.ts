@@ -32,14 +32,7 @@ export abstract class TableObject {
   }
 
   protected async openTable(hooks: OpenHooks): Promise<boolean> {
-    const path = databasePath();
-    hooks.logPath(path);
-    const create = (scope: SqlExecutor) => scope.execute(this.createSql);
-    let db = await openAppDatabase(create);
-    // Another table object may close the shared connection while it is being handed
-    // over; then this open makes a new one rather than failing on the closed one.
-    while (!db.isOpen) db = await openAppDatabase(create);
-    this.handle = db;
+    const db = await this.connectShared(hooks);
     // Issued at once and as one unit, so a close that comes later waits for it.
     // Awaited, so a failed creation fails open() instead of going unseen.
     await db.transaction(async (scope) => {
@@ -51,6 +44,26 @@ export abstract class TableObject {
       }
     });
     return db.isOpen;
+  }
+
+  /**
+   * Opens the shared connection (a new file gets this table) but leaves a missing table to the
+   * caller's first change, which creates it in the same transaction: one file write, not two.
+   */
+  protected async connectTable(hooks: OpenHooks): Promise<boolean> {
+    return (await this.connectShared(hooks)).isOpen;
+  }
+
+  private async connectShared(hooks: OpenHooks): Promise<SqliteDatabase> {
+    const path = databasePath();
+    hooks.logPath(path);
+    const create = (scope: SqlExecutor) => scope.execute(this.createSql);
+    let db = await openAppDatabase(create);
+    // Another table object may close the shared connection while it is being handed
+    // over; then this open makes a new one rather than failing on the closed one.
+    while (!db.isOpen) db = await openAppDatabase(create);
+    this.handle = db;
+    return db;
   }
 
   async createTable(): Promise<void> {

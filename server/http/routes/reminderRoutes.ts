@@ -68,15 +68,28 @@ export function reminderRoutes(api: ApiRegistrar, ctx: ServiceContext): void {
   api('POST', '/user/queryMsgList', 'token', ({ userId }) => {
     const me = currentUser(ctx, userId);
     const rows = ctx.reminders.receivedSince(me.userId, ctx.now() - MESSAGE_WINDOW_MS);
+    // Thousands of reminders come from a few friends: each sender is looked up once.
+    const senders = new Map<number, { userId: number; nickname: string; headImg: string } | null>();
+    const senderOf = (fromId: number) => {
+      let sender = senders.get(fromId);
+      if (sender === undefined) {
+        const from = ctx.users.byId(fromId);
+        sender = from
+          ? { userId: from.userId, nickname: from.nickname, headImg: avatarUrl(ctx, from) }
+          : null;
+        senders.set(fromId, sender);
+      }
+      return sender;
+    };
     const list = rows.flatMap((row) => {
-      const from = ctx.users.byId(row.fromId);
+      const from = senderOf(row.fromId);
       if (!from) return [];
       return [
         {
           remindTime: localDateTimeText(row.createdAt),
           sendUserId: from.userId,
           send: from.nickname,
-          headImg: avatarUrl(ctx, from),
+          headImg: from.headImg,
           status: row.status,
           type: row.kind,
         },

@@ -14,6 +14,8 @@ export const remoteMessageSchema = map({
   status: v.pipe(v.number(), v.safeInteger()),
 });
 
+export type RemoteMessage = v.InferOutput<typeof remoteMessageSchema>;
+
 export interface MessageFields {
   /** The sender; its `content` is not used by messages. */
   userInfo: Friend | null;
@@ -124,7 +126,11 @@ export class Message implements MessageFields {
 
   /** A reminder from one entry of the service's message list, keyed `key`. */
   static fromJson1(entry: unknown, key: number): Message {
-    const fields = readJson(remoteMessageSchema, entry, 'Message');
+    return Message.fromRemote(readJson(remoteMessageSchema, entry, 'Message'), key);
+  }
+
+  /** A reminder from one entry of the service's message list, already read, keyed `key`. */
+  static fromRemote(fields: RemoteMessage, key: number): Message {
     const r = fields.remindTime;
     const createTime = `${r.slice(0, 10)}-${r.slice(11, 13)}:${r.slice(14, 16)}`;
     LogUtil.d(`createdTime1: ${createTime}`);

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { FriendDB } from '../../data/FriendDB';
 import { MessageDB } from '../../data/MessageDB';
 import { GlobalValue } from '../../global';
 import { HttpManager } from '../../network/HttpManager';
@@ -136,6 +137,130 @@ describe('MsgManager.updateMsgList', () => {
     expect(files.writes - before).toBe(1);
     expect(requests.map((m) => m.userInfo?.userId)).toEqual([1, 2]);
     expect((await db.getNotifyList()).length).toBe(later ? 1 : 30);
+  });
+
+  it('writes the database file once at the first opening that finds no message table, which it creates', async () => {
+    const files = new CountingFiles();
+    install(testDatabasePlatform(files));
+    // Another table made the file: the message table is not there yet.
+    await FriendDB.getInstance().open();
+    vi.spyOn(http, 'getFriendNotifies').mockImplementation(async () =>
+      serviceList([5, '2023-05-09 08:05:10'], [6, '2023-05-09 08:06:10']),
+    );
+    vi.mocked(http.getFriendRequest).mockResolvedValue(
+      AddFriendList.fromJson({ code: 0, msg: 'ok', data: [sender(1).toJson()] }),
+    );
+    const before = files.writes;
+    await MsgManager.getInstance().updateMsgList();
+    expect(await storedKeys()).toHaveLength(3);
+    expect(files.writes - before).toBe(1);
+  });
+
+  it.each([
+    ['an opened database', true],
+    ['a database that does not open', false],
+  ])('asks the service for the reminders without waiting for %s', async (_case, opens) => {
+    let connected = (_open: boolean) => {};
+    const db = MessageDB.getInstance();
+    vi.spyOn(db, 'connect')
+      .mockImplementationOnce(() => new Promise((resolve) => (connected = resolve)))
+      .mockResolvedValue(opens);
+    const getNotifies = vi
+      .spyOn(http, 'getFriendNotifies')
+      .mockImplementation(async () => serviceList([5, '2023-05-09 08:05:10']));
+    const manager = MsgManager.getInstance();
+    const listener = vi.fn();
+    manager.listener = listener;
+    const loading = manager.updateMsgList();
+    await vi.waitFor(() => expect(getNotifies).toHaveBeenCalledTimes(1));
+    expect(listener).not.toHaveBeenCalled();
+    connected(opens);
+    await loading;
+    // Without an open database nothing was loaded: the next opening asks again.
+    expect([manager.loaded, manager.notifyMsgList.length]).toEqual(opens ? [true, 1] : [false, 0]);
+  });
+
+  it('shows the first screenful of a long list before merging the rest, a push meanwhile counted', async () => {
+    // 100 reminders newest first, two a minute from senders 1 and 2, so that each minute and
+    // sender has one entry; the service lists sender 1's reminder of 08:59 once more.
+    const entries = Array.from({ length: 100 }, (_, i): [number, string] => [
+      1 + (i % 2),
+      `2023-05-09 08:${String(59 - Math.floor(i / 2)).padStart(2, '0')}:10`,
+    ]);
+    entries.splice(1, 0, [1, '2023-05-09 08:59:20']);
+    vi.spyOn(http, 'getFriendNotifies').mockImplementation(async () => serviceList(...entries));
+    let answerRequests = () => {};
+    vi.mocked(http.getFriendRequest).mockImplementation(
+      () =>
+        new Promise((resolve) => {
+          answerRequests = () => resolve(AddFriendList.fromJson({ code: 0, msg: 'ok', data: [] }));
+        }),
+    );
+    const manager = MsgManager.getInstance();
+    const shown: number[] = [];
+    manager.listener = () => shown.push(manager.notifyMsgList.length);
+    const loading = manager.updateMsgList();
+    await vi.waitFor(() => expect(shown).toHaveLength(1));
+    expect(shown[0]).toBeLessThan(32);
+    // Sender 1 again in the minute 08:59, pushed before the rest of the list is merged.
+    const pushed = new Message({
+      timeStamp: Date.now() + 60_000,
+      type: 1,
+      createTime: '2023-05-09-08:59',
+      userInfo: sender(1),
+    });
+    await manager.addNotifyMsg(pushed);
+    answerRequests();
+    await loading;
+    expect(manager.notifyMsgList).toHaveLength(100);
+    // As a push after the whole list: it joins the end of its minute, counting the two listed.
+    expect(manager.notifyMsgList.slice(0, 2).map((m) => [m.userInfo?.userId, m.repeatCount])).toEqual([
+      [2, 0],
+      [1, 2],
+    ]);
+    expect(manager.notifyMsgList[1]).toBe(pushed);
+    expect(manager.notifyMsgList.slice(2).every((m) => m.repeatCount === 0)).toBe(true);
+  });
+
+  it('stores the rows only once the browser has drawn the rows it shows', async () => {
+    const frames: Array<() => void> = [];
+    vi.stubGlobal('requestAnimationFrame', (callback: () => void) => frames.push(callback));
+    try {
+      vi.spyOn(http, 'getFriendNotifies').mockImplementation(async () =>
+        serviceList([5, '2023-05-09 08:05:10']),
+      );
+      const write = vi.spyOn(MessageDB.getInstance(), 'write');
+      const manager = MsgManager.getInstance();
+      const listener = vi.fn();
+      manager.listener = listener;
+      const loading = manager.updateMsgList();
+      await vi.waitFor(() => expect(frames).toHaveLength(1));
+      expect(listener).toHaveBeenCalledTimes(1);
+      // The friend requests are in, the frame is not: nothing is written yet.
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      expect(write).not.toHaveBeenCalled();
+      frames[0]();
+      await loading;
+      expect(write).toHaveBeenCalledTimes(1);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
+  it('makes the table again at a later opening after it was dropped, and loads from it', async () => {
+    const db = MessageDB.getInstance();
+    await db.open();
+    await db.deleteTable();
+    const manager = MsgManager.getInstance();
+    manager.loaded = true;
+    const listener = vi.fn();
+    manager.listener = listener;
+    await manager.updateMsgList();
+    expect(listener).toHaveBeenCalled();
+    expect(manager.notifyMsgList).toEqual([]);
+    await db.insert(reminder(Date.now(), 8));
+    await manager.updateMsgList();
+    expect(manager.notifyMsgList.map((m) => m.userInfo?.userId)).toEqual([8]);
   });
 
   it('keeps a message pushed while the first opening runs when the service list replaces the table', async () => {

@@ -3,6 +3,7 @@ import { GlobalValue } from '../../global';
 import { HttpManager } from '../../network/HttpManager';
 import { LogicError } from '../../network/LogicError';
 import { onResetForTests } from '../../platform/registry';
+import { afterPaint } from '../../util/afterPaint';
 import { LogUtil } from '../../util/LogUtil';
 import { AccoutManager } from '../acount/AccoutManager';
 import { FRIEND_REQUEST, Message } from './Message';
@@ -53,10 +54,16 @@ export class MsgManager {
     try {
       const load = await turn.load;
       shown = load.shown;
-      if (shown) this.listener();
+      // The rest of the load and the storing are long: they wait until the rows are on screen.
+      let painted = Promise.resolve();
+      if (shown) {
+        this.listener();
+        painted = afterPaint();
+      }
       try {
         await this.loadRequests(turn.changes);
       } finally {
+        await painted;
         await load.rest?.();
       }
       // Drawn before the changes are stored: storing thousands of rows takes a while.
@@ -112,8 +119,8 @@ export class MsgManager {
   /** The requests the service lists now; their rows go into `changes`, in place of the stored ones. */
   private async loadRequests(changes: MessageTableChanges): Promise<void> {
     const requests = await HttpManager.getInstance().getFriendRequest(heldToken());
-    const db = MessageDB.getInstance();
-    if (!(await db.open())) return;
+    // The rows go in with the load's changes, which create the table if it is missing.
+    if (!(await MessageDB.getInstance().connect())) return;
     this.addFriendMsgList.length = 0;
     const rows: Message[] = [];
     changes.requests = rows;
@@ -190,27 +197,56 @@ export class MsgManager {
    */
   private async loadDrinkMsg(changes: MessageTableChanges): Promise<DrinkLoad> {
     const db = MessageDB.getInstance();
-    if (!(await db.open())) return { shown: false, rest: null };
     if (this.loaded) {
+      // The table was made by the first load: it is not looked for at every opening.
+      if (!(await db.connect())) return { shown: false, rest: null };
       const cutoff = Date.now() - MAX_AGE_MS;
-      const head = await db.getNotifyHead(cutoff, HEAD_ROWS);
+      let head: Message[];
+      try {
+        head = await db.getNotifyHead(cutoff, HEAD_ROWS);
+      } catch {
+        // Gone since (cleared): open() makes it again.
+        if (!(await db.open())) return { shown: false, rest: null };
+        head = await db.getNotifyHead(cutoff, HEAD_ROWS);
+      }
       for (const message of head) message.isRead = 1;
       mergeCounted(this.notifyMsgList, head);
       return { shown: true, rest: () => this.loadStoredDay(cutoff, head, changes) };
     }
+    // The table is replaced when the load's changes are written, which create it if missing:
+    // the service is asked at once, not after the table is made and written.
+    const connecting = db.connect();
     if (!AccoutManager.instance.checkExpiration()) {
+      if (!(await connecting)) return { shown: false, rest: null };
       this.sortNotifyMsgList();
       return { shown: false, rest: null };
     }
-    const list = await HttpManager.getInstance().getFriendNotifies(GlobalValue.accessToken);
+    const [open, list] = await Promise.all([
+      connecting,
+      HttpManager.getInstance().getFriendNotifies(GlobalValue.accessToken),
+    ]);
+    if (!open) return { shown: false, rest: null };
     LogUtil.d(`notifyMsgList size: ${this.drinkMsgList.length}`);
     this.loaded = true;
     // The service's list replaces the whole table when the load's changes are written.
     changes.replaceWith = list.msgList;
-    this.pushedBeforeReplace = [];
+    const pushed: Message[] = [];
+    this.pushedBeforeReplace = pushed;
     this.drinkMsgList = list.msgList;
-    this.sortNotifyMsgList();
-    return { shown: true, rest: null };
+    const head = leadingMinutes(list.msgList, HEAD_ROWS);
+    if (head === null) {
+      this.sortNotifyMsgList();
+      return { shown: true, rest: null };
+    }
+    // The entries of the first screen show before thousands of others are merged. Those merge
+    // once the rows are drawn, with the reminders pushed meanwhile after them, as if each push
+    // had come after the whole list.
+    mergeLoaded(this.notifyMsgList, head);
+    const rest = async () => {
+      const since = pushed.filter((message) => message.type !== FRIEND_REQUEST);
+      mergeLoaded(this.notifyMsgList, since.length === 0 ? list.msgList : [...list.msgList, ...since]);
+    };
+    return { shown: true, rest };
   }
 
   /** Every reminder of the last day, read by key: they are kept and marked read, the older ones go. */
@@ -272,8 +308,23 @@ function heldToken(): string {
   return token;
 }
 
-/** Rows read for the entries shown first, before every reminder of the day is read. */
-const HEAD_ROWS = 60;
+/**
+ * Reminders taken for the entries shown first (a screenful is some 15 rows), before every
+ * reminder of the day is read or merged.
+ */
+const HEAD_ROWS = 32;
+
+/**
+ * The first reminders of a list newest first, cut where a creation minute ends, at most `limit`;
+ * null when the list is shorter, not in that order, or its first minute holds more.
+ */
+function leadingMinutes(list: readonly Message[], limit: number): Message[] | null {
+  if (list.length <= limit) return null;
+  for (let i = 1; i < list.length; i++) if (list[i - 1].createTime < list[i].createTime) return null;
+  let end = limit;
+  while (end > 0 && list[end].createTime === list[end - 1].createTime) end--;
+  return end === 0 ? null : list.slice(0, end);
+}
 
 interface DrinkLoad {
   /** Whether reminders were loaded to show (from the service or the table). */

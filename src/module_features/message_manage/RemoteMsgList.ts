@@ -18,6 +18,7 @@ export class RemoteMsgList {
     const { data } = readJson(replySchema, reply, 'RemoteMsgList');
     const t0 = MessageKey.next();
     MessageKey.reserveThrough(t0 + Math.max(data.length - 1, 0));
-    return new RemoteMsgList(data.map((entry, i) => Message.fromJson1(entry, t0 + i)));
+    // Each entry was read by the check: it is not read again.
+    return new RemoteMsgList(data.map((fields, i) => Message.fromRemote(fields, t0 + i)));
   }
 }

@@ -57,6 +57,35 @@ describe('mergeCounted', () => {
   });
 });
 
+describe('merging into a long list', () => {
+  /** What a stable sort of the kept entries followed by the new ones gives. */
+  function reference(shown: Row[], merged: Row[]): string[] {
+    const keys = new Set(merged.map((m) => `${m.createTime}/${m.userInfo?.userId}`));
+    const kept = shown.filter((m) => !keys.has(`${m.createTime}/${m.userInfo?.userId}`));
+    return view(
+      [...kept, ...merged].sort((a, b) =>
+        a.createTime < b.createTime ? 1 : a.createTime > b.createTime ? -1 : 0,
+      ),
+    );
+  }
+  const minute = (n: number) => `2023-05-09-08:${String(n).padStart(2, '0')}`;
+
+  it.each([
+    ['both newest first, with equal minutes', [9, 9, 7, 5, 5, 3, 1], [9, 8, 5, 5, 2]],
+    ['a shown list out of order', [3, 9, 1, 7], [8, 2]],
+    ['new entries out of order', [9, 5, 1], [2, 8, 8]],
+    ['new entries all older', [9, 8], [3, 2, 1]],
+    ['new entries all newer', [9, 8], [12, 11]],
+    ['new entries in the middle of a long list', [9, 8, 7, 6, 6, 5, 4, 3, 2, 1], [6, 5, 5, 4]],
+  ])('orders %s as a stable sort would', (_case, shownMinutes, mergedMinutes) => {
+    const shown = shownMinutes.map((m, i) => row(`s${i}`, minute(m), i % 3));
+    const merged = mergedMinutes.map((m, i) => row(`m${i}`, minute(m), i % 2));
+    const expected = reference(shown, merged);
+    mergeCounted(shown, merged);
+    expect(view(shown)).toEqual(expected);
+  });
+});
+
 describe('mergeOne', () => {
   it('counts one more than the equal entry it replaces', () => {
     const shown = [{ ...row('a', '2023-05-09-08:05', 5), repeatCount: 2 }, row('b', '2023-05-10-08:05', 5)];

@@ -12,6 +12,7 @@ import { LogUtil } from '../../util/LogUtil';
 import { easeOutQuart } from '../../widget/anim/Curve';
 import { CustomTitleBar } from '../../widget/bar/CustomTitleBar';
 import { Picture } from '../../widget/common/Picture';
+import { preloadPictures } from '../../widget/common/preloadPictures';
 import { CustomBoxDecoration } from '../../widget/decoration/CustomBoxDecoration';
 import { LoadingWidget } from '../../widget/indicator/LoadingWidget';
 import { CustomConfirmDialog } from '../../widget/popwindow/CustomConfirmDialog';
@@ -23,6 +24,14 @@ import { displayName } from '../shared/displayName';
 import './MessagePage.css';
 
 const TITLE_HEIGHT = 40;
+
+// The pictures of the centre's first frame come with its code, which the mine screen loads ahead.
+preloadPictures(
+  'images/svg/loading.svg',
+  'images/svg/message_empty.svg',
+  'images/svg/message_pat.svg',
+  'images/svg/menu.svg',
+);
 const ROW_HEIGHT = 76;
 
 type Entry =
