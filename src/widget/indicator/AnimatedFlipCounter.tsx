@@ -109,7 +109,8 @@ function SingleDigitFlipCounter(props: DigitProps) {
 
 /**
  * A place whose roll is handed to the page as keyframes once per new value: the main thread does
- * no work while the digits move. The strips' own style holds the digit the roll ends on.
+ * no work while the digits move. The keyframes are made in a task of their own after the redraw
+ * that brought the value, so that the redraw stays short; the roll starts from where it stands then.
  */
 function ComposedDigitFlipCounter({ value, duration, curve, width, height, color }: DigitProps) {
   const layers = useRef<Array<HTMLSpanElement | null>>([null, null]);
@@ -117,6 +118,8 @@ function ComposedDigitFlipCounter({ value, duration, curve, width, height, color
   const playing = useRef<Animation[]>([]);
   // A new place starts from 0, as a frame-by-frame roll does.
   const rolledTo = useRef(0);
+  /** What the strips' own style shows: the digit of the last roll handed over. */
+  const held = useRef(0);
 
   useLayoutEffect(() => {
     const now = performance.now();
@@ -129,21 +132,33 @@ function ComposedDigitFlipCounter({ value, duration, curve, width, height, color
       run.current = { from, to: value, startedAt: now };
       rolledTo.current = value;
     }
-    for (const animation of playing.current) animation.cancel();
-    playing.current = [];
-    const shown = run.current;
-    if (shown === null || now >= shown.startedAt + duration) return;
-    // Built again for a new digit height too, from where the roll stands.
-    const frames = rollKeyframes(shown.from, shown.to, duration, curve, curve === linear, height);
-    layers.current.forEach((strip, i) => {
-      if (!strip) return;
-      const animation = strip.animate(frames[i], { duration, easing: 'linear' });
-      animation.currentTime = now - shown.startedAt;
-      playing.current.push(animation);
+    const timer = setTimeout(() => {
+      const shown = run.current;
+      if (shown === null) return;
+      for (const animation of playing.current) animation.cancel();
+      playing.current = [];
+      held.current = shown.to;
+      digitLayers(shown.to, height).forEach((layer, i) => {
+        const strip = layers.current[i];
+        if (!strip) return;
+        strip.style.transform = stripTransform(layer.digit, layer.bottom, height);
+        strip.style.opacity = String(layer.opacity);
+      });
+      const at = performance.now();
+      if (at >= shown.startedAt + duration) return;
+      // Built again for a new digit height too, from where the roll stands.
+      const frames = rollKeyframes(shown.from, shown.to, duration, curve, curve === linear, height);
+      layers.current.forEach((strip, i) => {
+        if (!strip) return;
+        const animation = strip.animate(frames[i], { duration, easing: 'linear' });
+        animation.currentTime = at - shown.startedAt;
+        playing.current.push(animation);
+      });
     });
+    return () => clearTimeout(timer);
   }, [value, height, duration, curve]);
 
-  return <DigitPlace shown={value} layers={layers} width={width} height={height} color={color} />;
+  return <DigitPlace shown={held.current} layers={layers} width={width} height={height} color={color} />;
 }
 
 /** A place rolled frame by frame, where the page cannot play keyframes itself. */

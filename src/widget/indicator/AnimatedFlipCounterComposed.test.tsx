@@ -36,6 +36,8 @@ it('hands each roll to the page once per strip and draws no frames of its own', 
   const observer = new MutationObserver((records) => changes.push(...records));
   observer.observe(screen.getByTestId('c'), { subtree: true, attributes: true, childList: true });
   rerender(counter(9));
+  // The redraw that brings the value makes no keyframes: they follow in a task of their own.
+  expect(played).toHaveLength(0);
   await act(() => vi.advanceTimersByTimeAsync(1100));
   observer.disconnect();
 
