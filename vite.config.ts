@@ -90,6 +90,10 @@ function compileAppChunkEagerly(): Plugin {
         };
         // The app's chunk and those it imports statically (React sits in a shared one beside the gallery).
         for (const chunk of chunks) if (chunk.facadeModuleId === main) hint(chunk.fileName);
+        // MQTT.js runs most of itself in the one task that takes the broker's answer to the connect.
+        for (const chunk of chunks) {
+          if (chunk.moduleIds.some((id) => id.includes('/node_modules/mqtt/'))) hint(chunk.fileName);
+        }
       },
     },
   };
