@@ -63,8 +63,44 @@ function preloadAppChunk(): Plugin {
   };
 }
 
+/**
+ * V8 compiles a function when it is first called, on the main thread. Nearly every function of
+ * the app's chunk (React and the shell) runs before the launch screen's first commit, so these
+ * chunks ask to be compiled whole while they stream in, beside the launch screen's first frame.
+ */
+const COMPILE_ALL_HINT = '//# allFunctionsCalledOnLoad';
+
+function compileAppChunkEagerly(): Plugin {
+  const main = resolve(import.meta.dirname, 'src/main.tsx');
+  return {
+    name: 'compile-app-chunk-eagerly',
+    apply: 'build',
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        const chunks = Object.values(bundle).flatMap((file) => (file.type === 'chunk' ? [file] : []));
+        const hinted = new Set<string>();
+        const hint = (fileName: string) => {
+          const chunk = bundle[fileName];
+          if (chunk?.type !== 'chunk' || hinted.has(fileName)) return;
+          hinted.add(fileName);
+          // First in the file, or the engine does not read it.
+          chunk.code = `${COMPILE_ALL_HINT}\n${chunk.code}`;
+          for (const next of chunk.imports) hint(next);
+        };
+        // The app's chunk and those it imports statically (React sits in a shared one beside the gallery).
+        for (const chunk of chunks) if (chunk.facadeModuleId === main) hint(chunk.fileName);
+        // MQTT.js runs most of itself in the one task that takes the broker's answer to the connect.
+        for (const chunk of chunks) {
+          if (chunk.moduleIds.some((id) => id.includes('/node_modules/mqtt/'))) hint(chunk.fileName);
+        }
+      },
+    },
+  };
+}
+
 export default defineConfig(({ mode }) => ({
-  plugins: [react(), launchCss(), preloadAppChunk()],
+  plugins: [react(), launchCss(), preloadAppChunk(), compileAppChunkEagerly()],
   server: { host: '127.0.0.1', port: 5173, strictPort: false },
   preview: { host: '127.0.0.1', port: 4173 },
   build: {

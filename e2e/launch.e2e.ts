@@ -62,6 +62,20 @@ describe('launch', () => {
     await context.close();
   });
 
+  it('asks the engine to compile the chunks of the first commit whole, while they load beside the launch screen', async () => {
+    const { context, page } = await newPhonePage(browser);
+    await page.goto(appUrl());
+    const hrefs = await page
+      .locator('link[rel=modulepreload]')
+      .evaluateAll((links) => links.map((link) => link.getAttribute('href') ?? ''));
+    expect(hrefs.length).toBeGreaterThan(0);
+    for (const href of new Set(hrefs)) {
+      const chunk = await (await fetch(new URL(href, appUrl()))).text();
+      expect.soft(chunk.startsWith('//# allFunctionsCalledOnLoad\n'), href).toBe(true);
+    }
+    await context.close();
+  });
+
   it('opens the home screen with a stored token, and a reload keeps the stored settings', async () => {
     const { context, page, consoleLines } = await newPhonePage(browser);
     await page.goto(appUrl());

@@ -22,6 +22,8 @@ export class LocalStorageKeyValueStore implements KeyValueStore {
     return this.values.get(key);
   }
   set(key: string, value: KvValue): void {
+    // A value written again unchanged (a reminder time on every table build) costs a storage write.
+    if (this.values.get(key) === value) return;
     this.values.set(key, value);
     this.storage.setItem(PREFIX + key, JSON.stringify(value));
   }

@@ -1,7 +1,7 @@
 import { useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { cssColor } from '../../theme/cssColor';
 import { type Curve, linear } from '../anim/Curve';
-import { digitLayers, flipCounterParts, stripTransform } from './flipCounter';
+import { digitLayers, flipCounterParts, rollKeyframes, stripTransform } from './flipCounter';
 import { useTween } from './useTween';
 import './AnimatedFlipCounter.css';
 
@@ -99,8 +99,70 @@ interface DigitProps {
 
 const DIGITS = [0, 1, 2, 3, 4, 5, 6, 7, 8, 9];
 
+/** Where the page plays animations itself: a roll then moves on the compositor, not frame by frame here. */
+const composited = typeof Element !== 'undefined' && typeof Element.prototype.animate === 'function';
+
 /** One place of the counter: its digit slides up and fades while the next rises from below. */
-function SingleDigitFlipCounter({ value, duration, curve, width, height, color }: DigitProps) {
+function SingleDigitFlipCounter(props: DigitProps) {
+  return composited ? <ComposedDigitFlipCounter {...props} /> : <FramedDigitFlipCounter {...props} />;
+}
+
+/**
+ * A place whose roll is handed to the page as keyframes once per new value: the main thread does
+ * no work while the digits move. The keyframes are made in a task of their own after the redraw
+ * that brought the value, so that the redraw stays short; the roll starts from where it stands then.
+ */
+function ComposedDigitFlipCounter({ value, duration, curve, width, height, color }: DigitProps) {
+  const layers = useRef<Array<HTMLSpanElement | null>>([null, null]);
+  const run = useRef<{ from: number; to: number; startedAt: number } | null>(null);
+  const playing = useRef<Animation[]>([]);
+  // A new place starts from 0, as a frame-by-frame roll does.
+  const rolledTo = useRef(0);
+  /** What the strips' own style shows: the digit of the last roll handed over. */
+  const held = useRef(0);
+
+  useLayoutEffect(() => {
+    const now = performance.now();
+    const current = run.current;
+    if (value !== rolledTo.current) {
+      let from = rolledTo.current;
+      if (current !== null && now < current.startedAt + duration) {
+        from = current.from + (current.to - current.from) * curve((now - current.startedAt) / duration);
+      }
+      run.current = { from, to: value, startedAt: now };
+      rolledTo.current = value;
+    }
+    const timer = setTimeout(() => {
+      const shown = run.current;
+      if (shown === null) return;
+      for (const animation of playing.current) animation.cancel();
+      playing.current = [];
+      held.current = shown.to;
+      digitLayers(shown.to, height).forEach((layer, i) => {
+        const strip = layers.current[i];
+        if (!strip) return;
+        strip.style.transform = stripTransform(layer.digit, layer.bottom, height);
+        strip.style.opacity = String(layer.opacity);
+      });
+      const at = performance.now();
+      if (at >= shown.startedAt + duration) return;
+      // Built again for a new digit height too, from where the roll stands.
+      const frames = rollKeyframes(shown.from, shown.to, duration, curve, curve === linear, height);
+      layers.current.forEach((strip, i) => {
+        if (!strip) return;
+        const animation = strip.animate(frames[i], { duration, easing: 'linear' });
+        animation.currentTime = at - shown.startedAt;
+        playing.current.push(animation);
+      });
+    });
+    return () => clearTimeout(timer);
+  }, [value, height, duration, curve]);
+
+  return <DigitPlace shown={held.current} layers={layers} width={width} height={height} color={color} />;
+}
+
+/** A place rolled frame by frame, where the page cannot play keyframes itself. */
+function FramedDigitFlipCounter({ value, duration, curve, width, height, color }: DigitProps) {
   const layers = useRef<Array<HTMLSpanElement | null>>([null, null]);
   const heightRef = useRef(height);
   heightRef.current = height;
@@ -114,6 +176,22 @@ function SingleDigitFlipCounter({ value, duration, curve, width, height, color }
     });
   };
   const shown = useTween(value, duration, curve, 0, paint);
+  return <DigitPlace shown={shown} layers={layers} width={width} height={height} color={color} />;
+}
+
+function DigitPlace({
+  shown,
+  layers,
+  width,
+  height,
+  color,
+}: {
+  shown: number;
+  layers: { current: Array<HTMLSpanElement | null> };
+  width: number;
+  height: number;
+  color: string;
+}) {
   // The same digits for every redraw: React passes them by.
   const digits = useMemo(
     () =>

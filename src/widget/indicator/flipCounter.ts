@@ -35,3 +35,87 @@ export function digitLayers(t: number, height: number): [DigitLayer, DigitLayer]
 export function stripTransform(digit: number, bottom: number, height: number): string {
   return `translateY(${-(2 * height * digit) - bottom}px)`;
 }
+
+/** A roller's two layers as keyframes, for the compositor to play: the digits then move without the main thread. */
+export interface RollKeyframe {
+  readonly offset: number;
+  readonly transform: string;
+  readonly opacity: number;
+  readonly easing?: string;
+  readonly [property: string]: string | number | undefined;
+}
+
+const FRAME_MS = 1000 / 60;
+/** More digit changes than this in one run are shown a step at a time. */
+const MAX_CROSSINGS = 60;
+/** A place rolling that fast changes its digit on every frame anyway: every other frame is enough. */
+const STEP_MS = 2 * FRAME_MS;
+
+/** The layers just before the roller reaches whole `k` from below. */
+function layersBelow(k: number, height: number): [DigitLayer, DigitLayer] {
+  return [
+    { digit: (k + 9) % 10, bottom: height, opacity: 0 },
+    { digit: k % 10, bottom: 0, opacity: 1 },
+  ];
+}
+
+/**
+ * The keyframes of both layers for a roll from `from` to `to` over `durationMs` along `curve`,
+ * at each frame's value what `digitLayers` gives: linear between the whole digits (a straight curve
+ * needs no other point), a jump where one layer hands over to the other at a whole digit.
+ */
+export function rollKeyframes(
+  from: number,
+  to: number,
+  durationMs: number,
+  curve: (t: number) => number,
+  straight: boolean,
+  height: number,
+): [RollKeyframe[], RollKeyframe[]] {
+  const frames: [RollKeyframe[], RollKeyframe[]] = [[], []];
+  const push = (offset: number, layers: [DigitLayer, DigitLayer], easing?: string) => {
+    layers.forEach((layer, i) => {
+      const transform = stripTransform(layer.digit, layer.bottom, height);
+      frames[i].push(
+        easing
+          ? { offset, transform, opacity: layer.opacity, easing }
+          : { offset, transform, opacity: layer.opacity },
+      );
+    });
+  };
+  const pieces = straight ? 1 : Math.max(1, Math.ceil(durationMs / FRAME_MS));
+  const valueAt = (i: number) => (i === pieces ? to : from + (to - from) * curve(i / pieces));
+  if (Math.abs(Math.floor(to) - Math.floor(from)) > MAX_CROSSINGS) {
+    const steps = Math.max(1, Math.ceil(durationMs / STEP_MS));
+    for (let i = 0; i <= steps; i++) {
+      push(
+        i / steps,
+        digitLayers(i === steps ? to : from + (to - from) * curve(i / steps), height),
+        'steps(1, end)',
+      );
+    }
+    return frames;
+  }
+  let before = valueAt(0);
+  push(0, digitLayers(before, height));
+  for (let i = 1; i <= pieces; i++) {
+    const next = valueAt(i);
+    const start = (i - 1) / pieces;
+    const span = 1 / pieces;
+    const at = (k: number) => start + (span * (k - before)) / (next - before);
+    if (next > before) {
+      for (let k = Math.floor(before) + 1; k <= next; k++) {
+        push(at(k), layersBelow(k, height));
+        push(at(k), digitLayers(k, height));
+      }
+    } else if (next < before) {
+      for (let k = Math.floor(before); k > next; k--) {
+        push(at(k), digitLayers(k, height));
+        push(at(k), layersBelow(k, height));
+      }
+    }
+    if (frames[0].at(-1)?.offset !== i / pieces) push(i / pieces, digitLayers(next, height));
+    before = next;
+  }
+  return frames;
+}
