@@ -137,7 +137,7 @@ describe('FriendManager.getFriends', () => {
   });
 
   it('writes each friend of each page to the table once', async () => {
-    getFriendList.mockImplementation(serviceOf(125));
+    getFriendList.mockImplementation(serviceOf(1125));
     const db = FriendDB.getInstance();
     const rows: number[] = [];
     for (const method of ['refill', 'append', 'insert'] as const) {
@@ -148,9 +148,11 @@ describe('FriendManager.getFriends', () => {
       }) as never);
     }
     await FriendManager.instance.getFriends();
-    // Page 1 replaces the table; the later pages are added in batches.
-    expect(rows).toEqual([10, 100, 15]);
-    expect(await tableIds()).toEqual(ids(125));
+    // Page 1 replaces the table; the later pages are added in batches (each a file write).
+    expect(rows).toEqual([10, 500, 500, 115]);
+    expect(await tableIds()).toEqual(ids(1125));
+    // Every page asked for once, in order, although pages are asked for ahead.
+    expect(getFriendList.mock.calls.map(([, page]) => page)).toEqual(ids(113));
   });
 
   it('reports page 1 only after a read of the table issued before its store has answered', async () => {
