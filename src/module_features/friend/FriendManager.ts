@@ -22,7 +22,7 @@ const PAGE_SIZE = 10;
 /** Friends of later pages written together. */
 const APPEND_BATCH = 500;
 /** Pages asked for ahead of the one being taken in, so the service answers while the app works. */
-const PAGES_AHEAD = 3;
+const PAGES_AHEAD = 5;
 
 /**
  * Downloads the whole friend list page by page, keeps it sorted into three lists,
@@ -109,6 +109,8 @@ export class FriendManager {
     // Every page carries the total; the store is written only when it changes.
     if (SpUtil.getInt('friendNums', -1) !== total) SpUtil.setInt('friendNums', total);
     const pages = Math.ceil(total / PAGE_SIZE);
+    // Asked before the table is opened and written, so the next pages come in meanwhile.
+    onPages?.(pages);
     if (page === 1) {
       this.starFriends.length = 0;
       this.focusFriends.length = 0;
@@ -118,7 +120,6 @@ export class FriendManager {
         return 0;
       }
     }
-    onPages?.(pages);
     this.starFriends.push(...info.data.starFriendList);
     this.focusFriends.push(...info.data.focusFriendList);
     this.commonFriends.push(...info.data.commonFriendList);
