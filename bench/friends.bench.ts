@@ -146,7 +146,7 @@ try {
   const pct = (part: number, whole: number) => `${((100 * part) / Math.max(1, whole)).toFixed(2)} %`;
   const rows = await page.getByTestId('friend-item').count();
   console.log(
-    `friends, ${FRIENDS} friends, CPU slowed ${CPU_SLOWDOWN}x, ${BUILD_NOTE}: ` +
+    `friends, ${FRIENDS} friends, CPU slowed ${CPU_SLOWDOWN}x, ${BUILD_NOTE}, ${TOUCH ? 'touched' : 'clicked'}: ` +
       `downloaded and stored ${(downloadedMs / 1000).toFixed(1)} s from the app's start ` +
       `(${pages} friend-list requests for ${Math.ceil(FRIENDS / 10)} pages, ${writes} database file writes); ` +
       `first rows ${firstRows} ms after the tap`,

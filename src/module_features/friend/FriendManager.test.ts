@@ -155,6 +155,32 @@ describe('FriendManager.getFriends', () => {
     expect(getFriendList.mock.calls.map(([, page]) => page)).toEqual(ids(113));
   });
 
+  it('asks for the next pages while a page is taken in, a few at a time', async () => {
+    const service = serviceOf(95);
+    let inFlight = 0;
+    let most = 0;
+    let askedWhileOnPage1 = 0;
+    const db = FriendDB.getInstance();
+    const refill = db.refill.bind(db);
+    vi.spyOn(db, 'refill').mockImplementation(async (friends) => {
+      askedWhileOnPage1 = getFriendList.mock.calls.length - 1;
+      return refill(friends);
+    });
+    getFriendList.mockImplementation(async (token, page) => {
+      inFlight++;
+      most = Math.max(most, inFlight);
+      await new Promise((resolve) => setTimeout(resolve, 1));
+      inFlight--;
+      return service(token, page);
+    });
+    await FriendManager.instance.getFriends();
+    // Pages 2 to 6 are on their way before page 1 is stored; never more than five at once.
+    expect(askedWhileOnPage1).toBe(5);
+    expect(most).toBe(5);
+    expect(getFriendList.mock.calls.map(([, page]) => page)).toEqual(ids(10));
+    expect(reports.map(([listed]) => listed)).toEqual([10, 20, 30, 40, 50, 60, 70, 80, 90, 95]);
+  });
+
   it('reports page 1 only after a read of the table issued before its store has answered', async () => {
     getFriendList.mockImplementation(serviceOf(3));
     const events: string[] = [];
