@@ -3,7 +3,7 @@ import { FriendDB } from '../../data/FriendDB';
 import { GlobalValue } from '../../global';
 import { HttpManager } from '../../network/HttpManager';
 import { LogicError } from '../../network/LogicError';
-import { FriendListInfo } from '../../network/model/friend_list_info';
+import { type Friend, FriendListInfo } from '../../network/model/friend_list_info';
 import { testDatabasePlatform } from '../../platform/sqlite/testing';
 import { installTestPlatform } from '../../platform/testing';
 import { SpUtil } from '../../util/SpUtil';
@@ -153,6 +153,32 @@ describe('FriendManager.getFriends', () => {
     expect(await tableIds()).toEqual(ids(1125));
     // Every page asked for once, in order, although pages are asked for ahead.
     expect(getFriendList.mock.calls.map(([, page]) => page)).toEqual(ids(113));
+  });
+
+  it('writes what came in once two seconds have passed since the last write, on a slow line', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      const service = serviceOf(125);
+      // Every page takes 300 ms to come.
+      getFriendList.mockImplementation(async (token, page) => {
+        vi.setSystemTime(Date.now() + 300);
+        return service(token, page);
+      });
+      const db = FriendDB.getInstance();
+      const rows: number[] = [];
+      for (const method of ['refill', 'append'] as const) {
+        const original = db[method].bind(db) as (friends: never) => Promise<unknown>;
+        vi.spyOn(db, method).mockImplementation(((friends: Friend[]) => {
+          rows.push(friends.length);
+          return original(friends as never);
+        }) as never);
+      }
+      await FriendManager.instance.getFriends();
+      expect(rows).toEqual([10, 70, 45]);
+      expect(await tableIds()).toEqual(ids(125));
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('asks for the next pages while a page is taken in, a few at a time', async () => {

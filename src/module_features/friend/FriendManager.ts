@@ -19,8 +19,10 @@ export type FriendsChangeCallback = (
 
 /** Must equal the page size `getFriendList` sends. */
 const PAGE_SIZE = 10;
-/** Friends of later pages written together. */
+/** Friends of later pages written together (each write stores the whole database file)... */
 const APPEND_BATCH = 500;
+/** ...or what came since the last write, once this long has passed, so the table does not lag far behind. */
+const WRITE_GAP_MS = 2000;
 /** Pages asked for ahead of the one being taken in, so the service answers while the app works. */
 const PAGES_AHEAD = 5;
 
@@ -52,6 +54,7 @@ export class FriendManager {
   private stored = new Set<number>();
   /** Friends of the later pages not written yet. */
   private pending: Friend[] = [];
+  private lastWriteAt = 0;
 
   private constructor() {}
 
@@ -191,6 +194,7 @@ export class FriendManager {
     );
     for (const friend of fresh) if (friend.userId !== null) this.stored.add(friend.userId);
     if (page === 1) {
+      this.lastWriteAt = Date.now();
       // Waited for: a screen's read of the table issued before it then answers before this
       // page is reported, and cannot put an older list over the fresh one.
       await FriendDB.getInstance()
@@ -199,13 +203,16 @@ export class FriendManager {
       return;
     }
     this.pending.push(...fresh);
-    if (this.pending.length >= APPEND_BATCH) await this.storePending();
+    if (this.pending.length >= APPEND_BATCH || Date.now() - this.lastWriteAt >= WRITE_GAP_MS) {
+      await this.storePending();
+    }
   }
 
   private async storePending(): Promise<void> {
     if (this.pending.length === 0) return;
     const friends = this.pending;
     this.pending = [];
+    this.lastWriteAt = Date.now();
     const db = FriendDB.getInstance();
     // Page 1 opened the table; it is opened again only if the shared connection was closed since.
     if (!db.isOpen && !(await db.open())) {
