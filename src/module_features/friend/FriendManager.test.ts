@@ -207,6 +207,33 @@ describe('FriendManager.getFriends', () => {
     expect(reports.map(([listed]) => listed)).toEqual([10, 20, 30, 40, 50, 60, 70, 80, 90, 95]);
   });
 
+  it('takes in each later page only after the work the browser holds more urgent', async () => {
+    getFriendList.mockImplementation(serviceOf(25));
+    const waiting: (() => void)[] = [];
+    vi.stubGlobal('scheduler', {
+      postTask: (task: () => void, options: { priority: string }) => {
+        expect(options.priority).toBe('background');
+        return new Promise<void>((resolve) => waiting.push(() => resolve(task())));
+      },
+    });
+    try {
+      const done = FriendManager.instance.getFriends();
+      await vi.waitFor(() => expect(waiting).toHaveLength(1));
+      expect(reports).toEqual([[10, 25]]);
+      waiting.shift()?.();
+      await vi.waitFor(() => expect(waiting).toHaveLength(1));
+      expect(reports).toEqual([
+        [10, 25],
+        [20, 25],
+      ]);
+      waiting.shift()?.();
+      await done;
+      expect(reports.at(-1)).toEqual([25, 25]);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
   it('reports page 1 only after a read of the table issued before its store has answered', async () => {
     getFriendList.mockImplementation(serviceOf(3));
     const events: string[] = [];

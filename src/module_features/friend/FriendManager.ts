@@ -7,6 +7,7 @@ import { onResetForTests } from '../../platform/registry';
 import { LogUtil } from '../../util/LogUtil';
 import { SpUtil } from '../../util/SpUtil';
 import { AccoutManager } from '../acount/AccoutManager';
+import { afterUrgentWork } from './afterUrgentWork';
 import { storableFriends } from './storableFriends';
 
 /** Starred, common and focused friends (in this order) and the friend count. */
@@ -158,6 +159,8 @@ export class FriendManager {
     while (page >= 1) {
       const reply = ahead.get(page) ?? this.request(page);
       ahead.delete(page);
+      // A later page waits for the screens' own work: the pages ahead keep the line busy meanwhile.
+      if (page > 1) await afterUrgentWork();
       const current = page;
       const next = await this.takePage(current, reply, (pages) => {
         for (let wanted = current + 1; wanted <= Math.min(pages, current + PAGES_AHEAD); wanted++) {
