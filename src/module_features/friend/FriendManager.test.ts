@@ -207,12 +207,12 @@ describe('FriendManager.getFriends', () => {
     expect(reports.map(([listed]) => listed)).toEqual([10, 20, 30, 40, 50, 60, 70, 80, 90, 95]);
   });
 
-  it('takes in each later page only after the work the browser holds more urgent', async () => {
+  it('takes in each later page only after the work already waiting in the browser', async () => {
     getFriendList.mockImplementation(serviceOf(25));
     const waiting: (() => void)[] = [];
     vi.stubGlobal('scheduler', {
       postTask: (task: () => void, options: { priority: string }) => {
-        expect(options.priority).toBe('background');
+        expect(options.priority).toBe('user-visible');
         return new Promise<void>((resolve) => waiting.push(() => resolve(task())));
       },
     });
