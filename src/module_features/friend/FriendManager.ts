@@ -159,7 +159,8 @@ export class FriendManager {
     while (page >= 1) {
       const reply = ahead.get(page) ?? this.request(page);
       ahead.delete(page);
-      // A later page waits for the work already waiting (a screen opening): the pages ahead keep the line busy meanwhile.
+      // A later page waits behind the work already queued (a screen opening); the pages
+      // ahead keep the line busy meanwhile.
       if (page > 1) await afterUrgentWork();
       const current = page;
       const next = await this.takePage(current, reply, (pages) => {
