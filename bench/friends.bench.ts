@@ -4,12 +4,15 @@
 // last write of the database file, with the friend-list requests counted: one download is
 // total / 10 pages); the first rows of the friends screen after the tap that opens it; and the
 // frames of the list scrolled top to bottom at a steady pace, counted as skipped when longer
-// than 1.5 display periods of an empty page of the same run.
+// than 1.5 display periods of an empty page of the same run. The phone is touched, as a
+// person's finger touches it: no mouse pointer rests on the page, so no scroll step makes the
+// browser hit-test for hover (BENCH_POINTER=mouse clicks instead, the pointer left on the title bar).
 import type { Browser, Page } from 'playwright-core';
 import { BUILD_NOTE, CPU_SLOWDOWN, phoneOf, signedInHome, slowDown, startBenchApp } from './friendsApp';
 
 const FRIENDS = Number(process.env.BENCH_FRIENDS ?? 3000);
 const STEP_PX = 40;
+const TOUCH = process.env.BENCH_POINTER !== 'mouse';
 
 /** Times the database file's writes and counts the friend-list requests, from the document's start. */
 const WATCH_PAGE = `(() => {
@@ -93,7 +96,8 @@ async function timeToFirstRows(page: Page): Promise<number> {
     };
     button.addEventListener('pointerdown', onDown, true);
   })()`);
-  await page.getByTestId('mine-friends').click();
+  if (TOUCH) await page.getByTestId('mine-friends').tap();
+  else await page.getByTestId('mine-friends').click();
   const done = await page.waitForFunction('window.firstFriendRowsMs', null, { timeout: 120_000 });
   return (await done.jsonValue()) as number;
 }
@@ -109,8 +113,13 @@ try {
     })),
   });
   const period = await displayPeriod(app.browser);
-  const page = await signedInHome(app, users[0], { initScript: WATCH_PAGE, slowFromStart: true });
-  await page.getByTestId('home-avatar').click();
+  const page = await signedInHome(app, users[0], {
+    initScript: WATCH_PAGE,
+    slowFromStart: true,
+    touch: TOUCH,
+  });
+  if (TOUCH) await page.getByTestId('home-avatar').tap();
+  else await page.getByTestId('home-avatar').click();
   await page.getByTestId('mine-page').waitFor();
   const firstRows = await timeToFirstRows(page);
   // Downloaded and stored: every friend listed, and the database file left alone for 5 s.
@@ -128,16 +137,16 @@ try {
     writes: window.__dbWrites.count,
     pages: window.__friendPages,
   })`)) as { downloadedMs: number; writes: number; pages: number };
-  // A finger leaves no pointer resting over the list: the mouse the tap left there would make
+  // A finger leaves no pointer resting over the list: the mouse the click left there would make
   // every row that passes under it a hover change. It goes to the title bar.
-  await page.mouse.move(187, 20);
+  if (!TOUCH) await page.mouse.move(187, 20);
   const idle = (await page.evaluate(frameIntervals(120))) as number[];
   const frames = await scrollFrames(page);
   const skipped = (list: number[]) => list.filter((ms) => ms > 1.5 * period).length;
   const pct = (part: number, whole: number) => `${((100 * part) / Math.max(1, whole)).toFixed(2)} %`;
   const rows = await page.getByTestId('friend-item').count();
   console.log(
-    `friends, ${FRIENDS} friends, CPU slowed ${CPU_SLOWDOWN}x, ${BUILD_NOTE}: ` +
+    `friends, ${FRIENDS} friends, CPU slowed ${CPU_SLOWDOWN}x, ${BUILD_NOTE}, ${TOUCH ? 'touched' : 'clicked'}: ` +
       `downloaded and stored ${(downloadedMs / 1000).toFixed(1)} s from the app's start ` +
       `(${pages} friend-list requests for ${Math.ceil(FRIENDS / 10)} pages, ${writes} database file writes); ` +
       `first rows ${firstRows} ms after the tap`,

@@ -97,9 +97,17 @@ export async function slowDown(page: Page, rate = CPU_SLOWDOWN): Promise<void> {
 export async function signedInHome(
   app: BenchApp,
   user: BenchUser,
-  { initScript, slowFromStart = false }: { initScript?: string; slowFromStart?: boolean } = {},
+  {
+    initScript,
+    slowFromStart = false,
+    touch = false,
+  }: { initScript?: string; slowFromStart?: boolean; touch?: boolean } = {},
 ): Promise<Page> {
-  const context = await app.browser.newContext({ viewport: { width: 375, height: 667 }, locale: 'zh-CN' });
+  const context = await app.browser.newContext({
+    viewport: { width: 375, height: 667 },
+    locale: 'zh-CN',
+    hasTouch: touch,
+  });
   const page = await context.newPage();
   // tsx names the functions handed to the page with a helper the page does not have.
   await page.addInitScript('window.__name = (f) => f');

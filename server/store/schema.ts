@@ -18,6 +18,8 @@ export const schemaStatements: readonly string[] = [
     userId INTEGER NOT NULL, friendId INTEGER NOT NULL, tag INTEGER NOT NULL DEFAULT 0,
     status INTEGER NOT NULL DEFAULT 1, knowTime INTEGER NOT NULL, remindTimes INTEGER NOT NULL DEFAULT 0,
     PRIMARY KEY (userId, friendId))`,
+  // A page of the friend list and the counts by tag are read along it, without sorting every friend.
+  'CREATE INDEX IF NOT EXISTS friends_in_list_order ON friends (userId, tag DESC, knowTime, friendId)',
   `CREATE TABLE IF NOT EXISTS friend_requests (
     fromId INTEGER NOT NULL, toId INTEGER NOT NULL, content TEXT NOT NULL, state INTEGER NOT NULL,
     hidden INTEGER NOT NULL DEFAULT 0, createdAt INTEGER NOT NULL, PRIMARY KEY (fromId, toId))`,

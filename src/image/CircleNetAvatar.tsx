@@ -1,6 +1,9 @@
+import { useContext } from 'react';
 import { w } from '../theme/units';
 import { BlurOvalWidget } from './BlurOvalWidget';
+import { DeferImageLoads } from './DeferImageLoads';
 import { useNetworkImage } from './useNetworkImage';
+import './CircleNetAvatar.css';
 
 interface Props {
   placeholderUrl: string | null;
@@ -11,47 +14,33 @@ interface Props {
   testId?: string;
 }
 
-const defaultAvatar = 'images/default_avatar.jpeg';
-const fadeInMs = 700;
-
-/** A round avatar: the default picture until (and unless) the URL's picture is ready. */
+/** A round avatar: the default picture until (and unless) the URL's picture is ready, which fades in. */
 export function CircleNetAvatar({ placeholderUrl, imageUrl, size, halo = false, testId }: Props) {
-  const image = useNetworkImage(imageUrl);
-  const placeholder = useNetworkImage(imageUrl === null ? null : placeholderUrl);
+  const deferred = useContext(DeferImageLoads);
+  const image = useNetworkImage(imageUrl, deferred);
+  const placeholder = useNetworkImage(imageUrl === null ? null : placeholderUrl, deferred);
   const side = size === 0 ? '100%' : w(size);
-  const cover = {
-    position: 'absolute',
-    inset: 0,
-    width: '100%',
-    height: '100%',
-    objectFit: 'cover',
-  } as const;
 
   const box = (
     <div
       data-testid={testId}
       data-loaded={image !== null}
+      className={image === null ? 'circle-net-avatar' : 'circle-net-avatar circle-net-avatar--picture'}
       style={{
-        position: 'relative',
         width: side,
         height: side,
         borderRadius: size === 0 ? 0 : w(size),
-        overflow: 'hidden',
-        flex: 'none',
+        backgroundImage: placeholder === null ? undefined : `url("${placeholder.src}")`,
       }}
     >
-      {imageUrl === null ? (
-        <img src={defaultAvatar} alt="" style={cover} draggable={false} />
-      ) : (
-        <>
-          <img src={placeholder?.src ?? defaultAvatar} alt="" style={cover} draggable={false} />
-          <img
-            src={image?.src}
-            alt=""
-            draggable={false}
-            style={{ ...cover, opacity: image ? 1 : 0, transition: `opacity ${fadeInMs}ms ease-out` }}
-          />
-        </>
+      {image !== null && (
+        <img
+          className="circle-net-avatar__picture"
+          src={image.src}
+          alt=""
+          draggable={false}
+          decoding="async"
+        />
       )}
     </div>
   );

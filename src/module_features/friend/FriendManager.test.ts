@@ -3,7 +3,7 @@ import { FriendDB } from '../../data/FriendDB';
 import { GlobalValue } from '../../global';
 import { HttpManager } from '../../network/HttpManager';
 import { LogicError } from '../../network/LogicError';
-import { FriendListInfo } from '../../network/model/friend_list_info';
+import { type Friend, FriendListInfo } from '../../network/model/friend_list_info';
 import { testDatabasePlatform } from '../../platform/sqlite/testing';
 import { installTestPlatform } from '../../platform/testing';
 import { SpUtil } from '../../util/SpUtil';
@@ -137,7 +137,7 @@ describe('FriendManager.getFriends', () => {
   });
 
   it('writes each friend of each page to the table once', async () => {
-    getFriendList.mockImplementation(serviceOf(125));
+    getFriendList.mockImplementation(serviceOf(1125));
     const db = FriendDB.getInstance();
     const rows: number[] = [];
     for (const method of ['refill', 'append', 'insert'] as const) {
@@ -148,9 +148,90 @@ describe('FriendManager.getFriends', () => {
       }) as never);
     }
     await FriendManager.instance.getFriends();
-    // Page 1 replaces the table; the later pages are added in batches.
-    expect(rows).toEqual([10, 100, 15]);
-    expect(await tableIds()).toEqual(ids(125));
+    // Page 1 replaces the table; the later pages are added in batches (each a file write).
+    expect(rows).toEqual([10, 500, 500, 115]);
+    expect(await tableIds()).toEqual(ids(1125));
+    // Every page asked for once, in order, although pages are asked for ahead.
+    expect(getFriendList.mock.calls.map(([, page]) => page)).toEqual(ids(113));
+  });
+
+  it('writes what came in once two seconds have passed since the last write, on a slow line', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      const service = serviceOf(125);
+      // Every page takes 300 ms to come.
+      getFriendList.mockImplementation(async (token, page) => {
+        vi.setSystemTime(Date.now() + 300);
+        return service(token, page);
+      });
+      const db = FriendDB.getInstance();
+      const rows: number[] = [];
+      for (const method of ['refill', 'append'] as const) {
+        const original = db[method].bind(db) as (friends: never) => Promise<unknown>;
+        vi.spyOn(db, method).mockImplementation(((friends: Friend[]) => {
+          rows.push(friends.length);
+          return original(friends as never);
+        }) as never);
+      }
+      await FriendManager.instance.getFriends();
+      expect(rows).toEqual([10, 70, 45]);
+      expect(await tableIds()).toEqual(ids(125));
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('asks for the next pages while a page is taken in, a few at a time', async () => {
+    const service = serviceOf(95);
+    let inFlight = 0;
+    let most = 0;
+    let askedWhileOnPage1 = 0;
+    const db = FriendDB.getInstance();
+    const refill = db.refill.bind(db);
+    vi.spyOn(db, 'refill').mockImplementation(async (friends) => {
+      askedWhileOnPage1 = getFriendList.mock.calls.length - 1;
+      return refill(friends);
+    });
+    getFriendList.mockImplementation(async (token, page) => {
+      inFlight++;
+      most = Math.max(most, inFlight);
+      await new Promise((resolve) => setTimeout(resolve, 1));
+      inFlight--;
+      return service(token, page);
+    });
+    await FriendManager.instance.getFriends();
+    // Pages 2 to 6 are on their way before page 1 is stored; never more than five at once.
+    expect(askedWhileOnPage1).toBe(5);
+    expect(most).toBe(5);
+    expect(getFriendList.mock.calls.map(([, page]) => page)).toEqual(ids(10));
+    expect(reports.map(([listed]) => listed)).toEqual([10, 20, 30, 40, 50, 60, 70, 80, 90, 95]);
+  });
+
+  it('takes in each later page only after the work already waiting in the browser', async () => {
+    getFriendList.mockImplementation(serviceOf(25));
+    const waiting: (() => void)[] = [];
+    vi.stubGlobal('scheduler', {
+      postTask: (task: () => void, options: { priority: string }) => {
+        expect(options.priority).toBe('user-visible');
+        return new Promise<void>((resolve) => waiting.push(() => resolve(task())));
+      },
+    });
+    try {
+      const done = FriendManager.instance.getFriends();
+      await vi.waitFor(() => expect(waiting).toHaveLength(1));
+      expect(reports).toEqual([[10, 25]]);
+      waiting.shift()?.();
+      await vi.waitFor(() => expect(waiting).toHaveLength(1));
+      expect(reports).toEqual([
+        [10, 25],
+        [20, 25],
+      ]);
+      waiting.shift()?.();
+      await done;
+      expect(reports.at(-1)).toEqual([25, 25]);
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 
   it('reports page 1 only after a read of the table issued before its store has answered', async () => {

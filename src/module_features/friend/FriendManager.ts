@@ -2,11 +2,12 @@ import { FriendDB } from '../../data/FriendDB';
 import { GlobalValue } from '../../global';
 import { HttpManager } from '../../network/HttpManager';
 import { LogicError } from '../../network/LogicError';
-import type { Friend } from '../../network/model/friend_list_info';
+import type { Friend, FriendListInfo } from '../../network/model/friend_list_info';
 import { onResetForTests } from '../../platform/registry';
 import { LogUtil } from '../../util/LogUtil';
 import { SpUtil } from '../../util/SpUtil';
 import { AccoutManager } from '../acount/AccoutManager';
+import { afterUrgentWork } from './afterUrgentWork';
 import { storableFriends } from './storableFriends';
 
 /** Starred, common and focused friends (in this order) and the friend count. */
@@ -19,8 +20,12 @@ export type FriendsChangeCallback = (
 
 /** Must equal the page size `getFriendList` sends. */
 const PAGE_SIZE = 10;
-/** Friends of later pages written together. */
-const APPEND_BATCH = 100;
+/** Friends of later pages written together (each write stores the whole database file)... */
+const APPEND_BATCH = 500;
+/** ...or what came since the last write, once this long has passed, so the table does not lag far behind. */
+const WRITE_GAP_MS = 2000;
+/** Pages asked for ahead of the one being taken in, so the service answers while the app works. */
+const PAGES_AHEAD = 5;
 
 /**
  * Downloads the whole friend list page by page, keeps it sorted into three lists,
@@ -50,6 +55,7 @@ export class FriendManager {
   private stored = new Set<number>();
   /** Friends of the later pages not written yet. */
   private pending: Friend[] = [];
+  private lastWriteAt = 0;
 
   private constructor() {}
 
@@ -80,15 +86,35 @@ export class FriendManager {
   }
 
   /** Fetches and stores one page; the next page to fetch, or 0 when there is none. */
-  async _getOneSheetFriend(page: number): Promise<number> {
+  _getOneSheetFriend(page: number): Promise<number> {
+    return this.takePage(page, this.request(page));
+  }
+
+  private request(page: number): Promise<FriendListInfo> {
     const token = GlobalValue.accessToken;
-    if (token === null) throw new LogicError(-1, '登录信息失效');
-    const info = await HttpManager.getInstance().getFriendList(token, page);
+    if (token === null) return Promise.reject(new LogicError(-1, '登录信息失效'));
+    return HttpManager.getInstance().getFriendList(token, page);
+  }
+
+  /**
+   * Takes in the reply to `page`. Once the reply tells how many pages there are, `onPages`
+   * may ask for the pages after it, so the service answers while this one is stored.
+   */
+  private async takePage(
+    page: number,
+    reply: Promise<FriendListInfo>,
+    onPages?: (pages: number) => void,
+  ): Promise<number> {
+    const info = await reply;
     const total = info.data?.total;
     if (info.data === null || total === null || total === undefined) {
       throw new Error('friend list reply without data or total');
     }
-    SpUtil.setInt('friendNums', total);
+    // Every page carries the total; the store is written only when it changes.
+    if (SpUtil.getInt('friendNums', -1) !== total) SpUtil.setInt('friendNums', total);
+    const pages = Math.ceil(total / PAGE_SIZE);
+    // Asked before the table is opened and written, so the next pages come in meanwhile.
+    onPages?.(pages);
     if (page === 1) {
       this.starFriends.length = 0;
       this.focusFriends.length = 0;
@@ -101,7 +127,6 @@ export class FriendManager {
     this.starFriends.push(...info.data.starFriendList);
     this.focusFriends.push(...info.data.focusFriendList);
     this.commonFriends.push(...info.data.commonFriendList);
-    const pages = Math.ceil(total / PAGE_SIZE);
     await this.storePage(page, [
       ...info.data.starFriendList,
       ...info.data.focusFriendList,
@@ -128,9 +153,25 @@ export class FriendManager {
 
   private async run(): Promise<void> {
     if (!AccoutManager.instance.checkExpiration()) return;
+    // Requests already sent, by page; the replies are taken in page order.
+    const ahead = new Map<number, Promise<FriendListInfo>>();
     let page = 1;
     while (page >= 1) {
-      const next = await this._getOneSheetFriend(page);
+      const reply = ahead.get(page) ?? this.request(page);
+      ahead.delete(page);
+      // A later page waits behind the work already queued (a screen opening); the pages
+      // ahead keep the line busy meanwhile.
+      if (page > 1) await afterUrgentWork();
+      const current = page;
+      const next = await this.takePage(current, reply, (pages) => {
+        for (let wanted = current + 1; wanted <= Math.min(pages, current + PAGES_AHEAD); wanted++) {
+          if (ahead.has(wanted)) continue;
+          const asked = this.request(wanted);
+          // Waited for in its turn; a run that fails before must not leave it unhandled.
+          asked.catch(() => {});
+          ahead.set(wanted, asked);
+        }
+      });
       this.friendsChangeCallback?.(
         this.starFriends,
         this.commonFriends,
@@ -157,6 +198,7 @@ export class FriendManager {
     );
     for (const friend of fresh) if (friend.userId !== null) this.stored.add(friend.userId);
     if (page === 1) {
+      this.lastWriteAt = Date.now();
       // Waited for: a screen's read of the table issued before it then answers before this
       // page is reported, and cannot put an older list over the fresh one.
       await FriendDB.getInstance()
@@ -165,13 +207,16 @@ export class FriendManager {
       return;
     }
     this.pending.push(...fresh);
-    if (this.pending.length >= APPEND_BATCH) await this.storePending();
+    if (this.pending.length >= APPEND_BATCH || Date.now() - this.lastWriteAt >= WRITE_GAP_MS) {
+      await this.storePending();
+    }
   }
 
   private async storePending(): Promise<void> {
     if (this.pending.length === 0) return;
     const friends = this.pending;
     this.pending = [];
+    this.lastWriteAt = Date.now();
     const db = FriendDB.getInstance();
     // Page 1 opened the table; it is opened again only if the shared connection was closed since.
     if (!db.isOpen && !(await db.open())) {

@@ -154,6 +154,40 @@ describe('manager reports', () => {
     await Promise.resolve();
     expect(state.normalList.map((f) => f.userId)).toEqual([1]);
   });
+
+  it('draws a download of many pages at most every 100 ms, the first and the completing page at once', () => {
+    vi.useFakeTimers();
+    try {
+      const state = new MyFriendState();
+      state.start();
+      const redraw = vi.fn();
+      state.subscribe(redraw);
+      const report = FriendManager._getInstance().listener;
+      const common: Friend[] = [];
+      const page = () => {
+        common.push(friend(common.length + 1));
+        report?.([], common, [], 30);
+      };
+      page();
+      expect(redraw).toHaveBeenCalledTimes(1);
+      // 28 pages over 280 ms: drawn at 100, 200 and 300 ms, each time with every friend so far.
+      for (let i = 0; i < 28; i++) {
+        vi.advanceTimersByTime(10);
+        page();
+      }
+      expect(redraw).toHaveBeenCalledTimes(3);
+      expect(state.normalList).toHaveLength(29);
+      page();
+      expect(redraw).toHaveBeenCalledTimes(4);
+      // A paced draw still waiting is dropped with the screen.
+      report?.([], common, [], 100);
+      state.dispose();
+      vi.advanceTimersByTime(1000);
+      expect(redraw).toHaveBeenCalledTimes(4);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
 });
 
 describe('moves', () => {

@@ -12,6 +12,8 @@ import { osPlatform } from '../../util/osPlatform';
 import { showFailure } from '../shared/showFailure';
 
 const OBSERVER_KEY = 'myfriend_page';
+/** While a download reports page after page, the list is drawn again at most this often. */
+const REDRAW_GAP_MS = 100;
 
 /**
  * The friends screen: star, special-care and other friends, first from the friend table,
@@ -27,6 +29,8 @@ export class MyFriendState extends ScreenState {
   /** Raised for a friend whose folded row must come back (a refused delete). */
   private readonly rowRuns = new Map<number, number>();
   private reported = false;
+  private lastDrawAt = Number.NEGATIVE_INFINITY;
+  private drawLater: ReturnType<typeof setTimeout> | null = null;
   private readonly manager = FriendManager._getInstance();
 
   get isEmpty(): boolean {
@@ -40,6 +44,7 @@ export class MyFriendState extends ScreenState {
 
   protected override onStart(): void {
     void this.initLocalData();
+    this.borrowed.take(() => this.cancelPacedDraw());
     this.borrowed.slot(this.manager, 'listener', this.onFriendsChanged, null);
     void this.manager.getFriends();
     BigDataUpload.getInstance().uploadActivity('MyFriendPage');
@@ -78,9 +83,32 @@ export class MyFriendState extends ScreenState {
     this.normalList = common;
     this.careList = focus;
     this.hideBanner = friendNums !== 1;
-    this.update();
+    // The first report and the one that completes the list are drawn at once; the pages
+    // between are drawn together, since each redraw rebuilds the list's entries.
+    this.drawPaced(star.length + common.length + focus.length >= friendNums);
     LogUtil.d(`count == ${friendNums}`);
   };
+
+  private drawPaced(now: boolean): void {
+    const wait = this.lastDrawAt + REDRAW_GAP_MS - Date.now();
+    if (now || wait <= 0) {
+      this.cancelPacedDraw();
+      this.lastDrawAt = Date.now();
+      this.update();
+      return;
+    }
+    this.drawLater ??= setTimeout(() => {
+      this.drawLater = null;
+      this.lastDrawAt = Date.now();
+      this.update();
+    }, wait);
+  }
+
+  private cancelPacedDraw(): void {
+    if (this.drawLater === null) return;
+    clearTimeout(this.drawLater);
+    this.drawLater = null;
+  }
 
   /** The banner's close icon (`byIcon`) or the guide dialog's button. */
   closeBanner(byIcon: boolean): void {

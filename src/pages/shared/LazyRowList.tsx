@@ -1,4 +1,6 @@
 import { type ReactNode, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { DeferImageLoads } from '../../image/DeferImageLoads';
+import { ListScrollWatch } from './ListScrollWatch';
 import './LazyRowList.css';
 
 /**
@@ -36,6 +38,8 @@ export function LazyRowList({
   headerHeight = 0,
 }: LazyRowListProps) {
   const scroller = useRef<HTMLDivElement>(null);
+  const rowsBox = useRef<HTMLDivElement>(null);
+  const [fast, setFast] = useState(false);
   const [view, setView] = useState({ top: 0, height: 0 });
   // The first build covers the view only, so the first rows show soonest; the rows beyond
   // its edges follow a frame later.
@@ -62,23 +66,45 @@ export function LazyRowList({
   useLayoutEffect(() => {
     const element = scroller.current;
     if (!element) return;
+    // The height comes from the resize observer, so a scroll step reads nothing but the offset
+    // (a size read in a scroll handler could force a layout).
+    let height = typeof ResizeObserver === 'function' ? 0 : element.clientHeight;
+    const list = {
+      get scrollTop() {
+        return element.scrollTop;
+      },
+      get clientHeight() {
+        return height;
+      },
+    };
     // Only a change of block redraws: the rows built cover the view with the overscan.
     const read = () => {
       const top = Math.floor(element.scrollTop / BLOCK_PX) * BLOCK_PX;
-      const height = element.clientHeight;
       setView((view) => (view.top === top && view.height === height ? view : { top, height }));
     };
-    element.addEventListener('scroll', read, { passive: true });
+    const watch = new ListScrollWatch(list, () => rowsBox.current, setFast);
+    const onScroll = () => {
+      watch.onScroll();
+      read();
+    };
+    element.addEventListener('scroll', onScroll, { passive: true });
+    const stop = () => {
+      element.removeEventListener('scroll', onScroll);
+      watch.dispose();
+    };
     // The observer's first report comes after the page's layout: reading the height here would
     // force a layout of the page being built.
     if (typeof ResizeObserver !== 'function') {
       read();
-      return () => element.removeEventListener('scroll', read);
+      return stop;
     }
-    const observer = new ResizeObserver(read);
+    const observer = new ResizeObserver(() => {
+      height = element.clientHeight;
+      read();
+    });
     observer.observe(element);
     return () => {
-      element.removeEventListener('scroll', read);
+      stop();
       observer.disconnect();
     };
   }, []);
@@ -89,22 +115,20 @@ export function LazyRowList({
   const rows: ReactNode[] = [];
   for (let i = first; i < count && offsets[i] < to; i++) {
     rows.push(
-      <div
-        key={keyOf(i)}
-        style={{ position: 'absolute', left: 0, right: 0, top: offsets[i], height: heightOf(i) }}
-      >
+      <div key={keyOf(i)} className="lazy-list-row" style={{ top: offsets[i], height: heightOf(i) }}>
         {renderRow(i)}
       </div>,
     );
   }
 
   return (
-    <div ref={scroller} data-testid={testId} style={{ flex: 1, minHeight: 0, overflowY: 'scroll' }}>
+    <div ref={scroller} data-testid={testId} className="lazy-list-scroller">
       {header}
       <div
+        ref={rowsBox}
         style={{ position: 'relative', height: Math.max(offsets[count], 1), minHeight: 'calc(100% + 1px)' }}
       >
-        {rows}
+        <DeferImageLoads.Provider value={fast}>{rows}</DeferImageLoads.Provider>
       </div>
     </div>
   );

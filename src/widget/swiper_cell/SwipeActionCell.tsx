@@ -101,7 +101,8 @@ export function SwipeActionCell({ cellKey, child, trailingActions, showMenuButto
       ref={row}
       data-testid={`swipe-cell-${cellKey}`}
       data-offset={x}
-      className="swipe-cell"
+      // Clipped only while moved or folding: a resting row adds no clip to paint and composite.
+      className={x !== 0 || factor < 1 ? 'swipe-cell swipe-cell--moved' : 'swipe-cell'}
       style={{
         pointerEvents: state.ignoreTouches ? 'none' : undefined,
         height: factor < 1 ? folded : undefined,
@@ -112,13 +113,13 @@ export function SwipeActionCell({ cellKey, child, trailingActions, showMenuButto
         // Swiped by the finger; the keyboard opens the row with its menu button.
         data-pointer-surface=""
         className="swipe-cell-area"
-        style={{ marginTop: factor < 1 ? -(state.height - folded) / 2 : 0 }}
+        style={factor < 1 ? { marginTop: -(state.height - folded) / 2 } : undefined}
       >
         <div
           ref={content}
           className="swipe-cell-content"
           style={{
-            transform: `translateX(${x}px)`,
+            transform: x === 0 ? undefined : `translateX(${x}px)`,
             pointerEvents: Math.abs(x) > 20 ? 'none' : undefined,
           }}
         >
