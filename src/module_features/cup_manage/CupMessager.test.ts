@@ -235,7 +235,12 @@ describe('frames from the cup', () => {
         0,
         false,
       ]);
-      for (const frame of frames.splice(0)) frame(0);
+      // The frame that may come before the redraw, then the one with the new total.
+      for (let drawn = 0; drawn < 2; drawn++) {
+        expect(messager.cmdQueue).toHaveLength(0);
+        for (const frame of frames.splice(0)) frame(0);
+        await world.advance(0);
+      }
       await world.advance(2000);
       expect(commandsOf(world)).toEqual([0x00, 0x02]);
       expect(world.cups[0].violations).toEqual([]);

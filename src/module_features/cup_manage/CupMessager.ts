@@ -3,7 +3,7 @@ import { GlobalValue } from '../../global';
 import { CupUpgradeInfo } from '../../network/model/cup_upgrade_info';
 import { platform } from '../../platform/registry';
 import type { Subscription } from '../../platform/ble/BleCentral';
-import { afterPaint } from '../../util/afterPaint';
+import { afterFrames } from '../../util/afterPaint';
 import { LogUtil } from '../../util/LogUtil';
 import { SpUtil } from '../../util/SpUtil';
 import { CupCommandQueue, type FrameWriter } from './CupCommandQueue';
@@ -374,8 +374,9 @@ export class CupMessager {
       case 'drink':
         LogUtil.d('drink statistic reponse');
         cupLinkDeps.get().addWater(notice.time, notice.ml);
-        // Built once the new total is drawn: a slow phone keeps its frames.
-        void afterPaint().then(() => {
+        // Built once the new total is drawn (the redraw comes in a task of its own): a slow phone
+        // keeps its frames.
+        void afterFrames(2).then(() => {
           if (!this.stopped) this.sendTableInBackground();
         });
         return true;
