@@ -16,10 +16,12 @@ import { findChromium } from '../e2e/chromiumPath';
 import { serveStatic } from '../e2e/staticServer';
 import { BUILD_NOTE, benchBuildEnv } from './friendsApp';
 
-const SLOWDOWNS = [4, 6];
+// BENCH_SLOWDOWN=6 and BENCH_SCENE=drink (a part of the scene's name) measure one case alone.
+const SLOWDOWNS = process.env.BENCH_SLOWDOWN ? [Number(process.env.BENCH_SLOWDOWN)] : [4, 6];
+const SCENE_FILTER = process.env.BENCH_SCENE ?? '';
 const WARM_UP_MS = 1500;
 const MEASURE_MS = 6000;
-const RUNS = 3;
+const RUNS = Number(process.env.BENCH_RUNS ?? 3);
 
 interface Scene {
   name: string;
@@ -165,6 +167,8 @@ try {
       // The empty page comes first: its median interval is the display period for every scene.
       let period = 0;
       for (const scene of scenes) {
+        // The empty page always runs: it gives the display period.
+        if (period !== 0 && !scene.name.includes(SCENE_FILTER)) continue;
         const all: number[] = [];
         for (let run = 0; run < RUNS; run++) all.push(...(await intervals(browser, scene, slowdown)));
         if (period === 0) period = median(all);

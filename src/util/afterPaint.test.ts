@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { afterPaint } from './afterPaint';
+import { afterFrames, afterPaint } from './afterPaint';
 
 afterEach(() => {
   vi.unstubAllGlobals();
@@ -34,5 +34,26 @@ describe('afterPaint', () => {
   it('resolves at once where nothing is drawn', async () => {
     vi.stubGlobal('requestAnimationFrame', undefined);
     await expect(afterPaint()).resolves.toBeUndefined();
+  });
+});
+
+describe('afterFrames', () => {
+  it('waits for that many frames drawn one after another', async () => {
+    vi.useFakeTimers();
+    const frames: Array<() => void> = [];
+    vi.stubGlobal('requestAnimationFrame', (callback: () => void) => frames.push(callback));
+    const done = vi.fn();
+    void afterFrames(2).then(done);
+    frames.shift()?.();
+    await vi.advanceTimersByTimeAsync(0);
+    expect([done.mock.calls.length, frames.length]).toEqual([0, 1]);
+    frames.shift()?.();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(done).toHaveBeenCalledTimes(1);
+  });
+
+  it('resolves at once where nothing is drawn', async () => {
+    vi.stubGlobal('requestAnimationFrame', undefined);
+    await expect(afterFrames(3)).resolves.toBeUndefined();
   });
 });

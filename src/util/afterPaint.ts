@@ -19,3 +19,12 @@ export function afterPaint(): Promise<void> {
     });
   });
 }
+
+/** Resolves once `count` frames have been drawn one after another (at once where none are drawn). */
+export function afterFrames(count: number): Promise<void> {
+  let drawn = afterPaint();
+  // Where nothing is drawn this resolves as soon as `afterPaint` does.
+  if (typeof globalThis.requestAnimationFrame !== 'function') return drawn;
+  for (let i = 1; i < count; i++) drawn = drawn.then(afterPaint);
+  return drawn;
+}

@@ -219,6 +219,36 @@ describe('frames from the cup', () => {
     expect(world.cups[0].violations).toEqual([]);
   });
 
+  it('counts a drink as it comes and sends its table once the frame with the new total is drawn', async () => {
+    const { messager } = await linkedMessager(world);
+    await messager.syncTime();
+    await world.advance(500);
+    const frames: FrameRequestCallback[] = [];
+    vi.stubGlobal('requestAnimationFrame', (callback: FrameRequestCallback) => frames.push(callback));
+    try {
+      world.cups[0].drink(300, 0x6553f100);
+      await world.advance(0);
+      expect(world.drinks).toEqual([{ time: 0x6553f100, ml: 300 }]);
+      // No table built or queued yet.
+      expect([commandsOf(world), messager.cmdQueue.length, messager.waitForResponse]).toEqual([
+        [0x00],
+        0,
+        false,
+      ]);
+      // The frame that may come before the redraw, then the one with the new total.
+      for (let drawn = 0; drawn < 2; drawn++) {
+        expect(messager.cmdQueue).toHaveLength(0);
+        for (const frame of frames.splice(0)) frame(0);
+        await world.advance(0);
+      }
+      await world.advance(2000);
+      expect(commandsOf(world)).toEqual([0x00, 0x02]);
+      expect(world.cups[0].violations).toEqual([]);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
   it("builds a drink's table from the timed reminders read at the connection, without opening their table", async () => {
     world.reminders.rows = [{ time: '8:30', frequency: '每天' }];
     const { messager } = await linkedMessager(world);

@@ -3,6 +3,7 @@ import { GlobalValue } from '../../global';
 import { CupUpgradeInfo } from '../../network/model/cup_upgrade_info';
 import { platform } from '../../platform/registry';
 import type { Subscription } from '../../platform/ble/BleCentral';
+import { afterFrames } from '../../util/afterPaint';
 import { LogUtil } from '../../util/LogUtil';
 import { SpUtil } from '../../util/SpUtil';
 import { CupCommandQueue, type FrameWriter } from './CupCommandQueue';
@@ -373,7 +374,11 @@ export class CupMessager {
       case 'drink':
         LogUtil.d('drink statistic reponse');
         cupLinkDeps.get().addWater(notice.time, notice.ml);
-        this.sendTableInBackground();
+        // Built once the new total is drawn (the redraw comes in a task of its own): a slow phone
+        // keeps its frames.
+        void afterFrames(2).then(() => {
+          if (!this.stopped) this.sendTableInBackground();
+        });
         return true;
       case 'version':
         return this.onVersion(notice.version);

@@ -174,6 +174,34 @@ describe('addWater', () => {
     expect(DrinkDataManager.getInstance().pendingCount() + reported().length).toBe(1);
   });
 
+  it('reports a drink frames after the one with its new total, not inside the drink', async () => {
+    vi.useFakeTimers();
+    vi.setSystemTime(new Date('2024-03-10T12:00:00+08:00'));
+    const frames: FrameRequestCallback[] = [];
+    vi.stubGlobal('requestAnimationFrame', (callback: FrameRequestCallback) => frames.push(callback));
+    try {
+      const manager = DrinkDataManager.getInstance();
+      // What a new manager sends of earlier runs is on its way already.
+      await vi.advanceTimersByTimeAsync(0);
+      manager.addWater(at('2024-03-10T10:00:00'), 100);
+      await vi.advanceTimersByTimeAsync(0);
+      // Counted and kept at once; on its way only after the frame.
+      expect(manager.getWaterFinished()).toBe(100);
+      expect(manager.pendingCount()).toBe(1);
+      // A frame after the one with the new total and the one with the cup's table.
+      for (let drawn = 0; drawn < 3; drawn++) {
+        expect(reported()).toEqual([]);
+        expect(frames).toHaveLength(1);
+        for (const frame of frames.splice(0)) frame(0);
+        await vi.advanceTimersByTimeAsync(0);
+      }
+      expect(reported()).toEqual([one('2024-03-10T10:00:00', 100)]);
+      expect(manager.pendingCount()).toBe(0);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
   it('counts without a token and keeps the drink for the next sign-in', () => {
     GlobalValue.accessToken = null;
     const expired = vi.fn();

@@ -7,6 +7,7 @@ import { ServiceAnswers } from '../../network/ServiceAnswers';
 import type { AppLifecycleState, LifecycleObserver } from '../../platform/lifecycle/AppLifecycle';
 import '../../platform/lifecycle/AppLifecycle';
 import { hasPlatform, onResetForTests, platform } from '../../platform/registry';
+import { afterFrames } from '../../util/afterPaint';
 import { LogUtil } from '../../util/LogUtil';
 import { SpUtil } from '../../util/SpUtil';
 import { ToastUtil } from '../../util/ToastUtil';
@@ -276,7 +277,10 @@ export class DrinkDataManager implements LifecycleObserver {
   private _reportDrinks(): void {
     // Without a token the drink waits for the next sign-in of its account.
     if (!AccoutManager.instance.checkExpiration()) return;
-    void this.resendPending();
+    // The report goes a frame after the new total is drawn (the redraw comes in a task of its own
+    // and the cup's table a frame before): a slow phone keeps its frames. Whose drink it is and
+    // whether a token is live are looked at again when it goes.
+    void afterFrames(3).then(() => this.resendPending());
   }
 
   /** Any sign that the service is back sends what waits at once; the back-off paces only tries that fail. */

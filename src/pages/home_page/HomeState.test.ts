@@ -374,6 +374,27 @@ describe('progress and badge', () => {
     expect(state.confettiPlays).toBe(2);
   });
 
+  it('draws a drink once per burst, leaving the status bar style as home set it', async () => {
+    const state = new HomeState();
+    state.start();
+    await vi.advanceTimersByTimeAsync(0);
+    const bar = platform('statusBar') as MemoryStatusBar;
+    const styled = bar.styles.length;
+    const redraw = vi.fn();
+    state.subscribe(redraw);
+    SpUtil.setInt('finished', 300);
+    DrinkDataManager.getInstance().drinkWaterChangedCallback();
+    DrinkDataManager.getInstance().drinkWaterChangedCallback();
+    expect(redraw).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(redraw).toHaveBeenCalledTimes(1);
+    expect(state.finished).toBe(300);
+    expect(bar.styles).toHaveLength(styled);
+    state.redraw();
+    expect(bar.styles).toHaveLength(styled + 1);
+    state.dispose();
+  });
+
   it('keeps the progress when the target is negative, and plays no confetti', () => {
     SpUtil.setInt('dayWater', 1000);
     SpUtil.setInt('finished', 450);

@@ -194,7 +194,8 @@ export class HomeState extends ScreenState {
     if (this.drinkRedraw !== null) return;
     this.drinkRedraw = setTimeout(() => {
       this.drinkRedraw = null;
-      this.redraw();
+      // A drink changes the amount only: the status bar keeps the style home gave it.
+      this.redraw(false);
     });
   }
 
@@ -206,10 +207,10 @@ export class HomeState extends ScreenState {
   // What the view shows and does.
 
   /** Recomputes the day and the progress, plays the confetti on reaching the target, and redraws. */
-  redraw(): void {
+  redraw(styleStatusBar = true): void {
     if (this.isDisposed) return;
     this.drinkDataManager.rollOverDay();
-    new StatusBarUtil().setDarkStyle();
+    if (styleStatusBar) new StatusBarUtil().setDarkStyle();
     const next = progressOf(this.target, this.finished, this.progress);
     if (next !== this.progress) {
       this.progress = next;

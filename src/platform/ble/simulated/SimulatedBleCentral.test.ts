@@ -186,6 +186,31 @@ describe('connections', () => {
     await expect(rig.central.discoverServices(rig.device)).rejects.toMatchObject({ code: 'not-connected' });
   });
 
+  it('as a radio, hand values over each in a task of its own, in order, none after the link ended', async () => {
+    const central = new SimulatedBleCentral({ valuesAsEvents: true });
+    const cup = new SimulatedCup({ mac: 'C4:7F:51:0A:3B:7E' });
+    const device = central.add(cup);
+    const connecting = central.connect(device, { autoConnect: true });
+    await advance(50);
+    await connecting;
+    const [service] = await central.discoverServices(device);
+    const notify = service.characteristics.find((c) => c.uuid === CupProfile.notifyUuid)!;
+    await notify.setNotify(true);
+    const received: number[][] = [];
+    notify.onValue((bytes) => received.push(bytes));
+
+    expect(cup.drink(150, 1_700_000_000)).toBe(true);
+    cup.doubleTap();
+    expect(received).toEqual([]);
+    await advance(0);
+    expect(received.map((frame) => frame[2])).toEqual([0x08, 0x07]);
+
+    cup.doubleTap();
+    await central.disconnect(device);
+    await advance(0);
+    expect(received).toHaveLength(2);
+  });
+
   it('list a cup the system holds connected, and drop every link when the adapter goes off', async () => {
     const { central, a } = world();
     central.holdConnectedBySystem(a);

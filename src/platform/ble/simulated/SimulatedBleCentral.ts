@@ -26,6 +26,12 @@ export interface SimulatedBleCentralOptions {
   scanTickMs?: number;
   /** Time from a reachable device to an established link, ms (default 50). */
   connectLatencyMs?: number;
+  /**
+   * Values reach the app each in a task of its own, as a radio's events do, never inside the
+   * call (a write, a drink) that made the peripheral send them (default false: at once, for tests
+   * that step the frames by hand).
+   */
+  valuesAsEvents?: boolean;
 }
 
 interface Link {
@@ -50,6 +56,7 @@ export class SimulatedBleCentral implements BleCentral {
   private adapterOn: boolean;
   private logLevel: BleLogLevel = 'none';
   private readonly connectLatencyMs: number;
+  private readonly valuesAsEvents: boolean;
   private readonly entries = new Map<string, Entry>();
   private readonly adapterListeners = new Set<(on: boolean) => void>();
   private readonly stateListeners = new Map<string, Set<(state: BleConnectionState) => void>>();
@@ -60,6 +67,7 @@ export class SimulatedBleCentral implements BleCentral {
     this.platform = options.platform ?? 'android';
     this.adapterOn = options.adapterOn ?? true;
     this.connectLatencyMs = options.connectLatencyMs ?? 50;
+    this.valuesAsEvents = options.valuesAsEvents ?? false;
     this.scan = new SimScan(
       () =>
         [...this.entries.values()].map(
@@ -240,9 +248,14 @@ export class SimulatedBleCentral implements BleCentral {
   private hostFor(entry: Entry): SimPeripheralHost {
     return {
       notify: (uuid, bytes) => {
+        if (!this.valuesAsEvents) {
+          this.deliver(entry, uuid, bytes);
+          return;
+        }
         if (entry.link.state !== 'connected' || !entry.link.notifying.has(uuid)) return;
-        const listeners = this.valueListeners.get(`${entry.device.id}|${uuid}`);
-        for (const listener of [...(listeners ?? [])]) listener([...bytes]);
+        const value = [...bytes];
+        // Timers of equal delay run in order, so values keep the order they were sent in.
+        setTimeout(() => this.deliver(entry, uuid, value), 0);
       },
       reachabilityChanged: () => {
         if (entry.peripheral.inRange()) this.tryEstablish(entry);
@@ -251,6 +264,13 @@ export class SimulatedBleCentral implements BleCentral {
       isLinked: () => entry.link.state === 'connected',
       isNotifying: (uuid) => entry.link.state === 'connected' && entry.link.notifying.has(uuid),
     };
+  }
+
+  /** Hands a value to the app's listeners; dropped once the link or its notifications ended. */
+  private deliver(entry: Entry, uuid: string, bytes: number[]): void {
+    if (entry.link.state !== 'connected' || !entry.link.notifying.has(uuid)) return;
+    const listeners = this.valueListeners.get(`${entry.device.id}|${uuid}`);
+    for (const listener of [...(listeners ?? [])]) listener([...bytes]);
   }
 
   private tryEstablish(entry: Entry): void {

@@ -16,13 +16,18 @@ export interface InstallSimulatedBleOptions {
   platform?: BlePlatform;
   /** The cups in range (default one `DEFAULT_SIM_CUP`). */
   cups?: SimulatedCupOptions[];
+  /** Values reach the app at once, inside the call that sent them (tests stepping frames by hand). */
+  valuesAtOnce?: boolean;
 }
 
 let current: SimulatedBle | null = null;
 
 /** Installs the `ble` facility with simulated cups; the app entry calls it once. */
 export function installSimulatedBle(options: InstallSimulatedBleOptions = {}): SimulatedBle {
-  const central = new SimulatedBleCentral({ platform: options.platform ?? 'android' });
+  const central = new SimulatedBleCentral({
+    platform: options.platform ?? 'android',
+    valuesAsEvents: !(options.valuesAtOnce ?? false),
+  });
   const cups = (options.cups ?? [DEFAULT_SIM_CUP]).map((cupOptions) => new SimulatedCup(cupOptions));
   for (const cup of cups) central.add(cup);
   installPlatform({ ble: central });
