@@ -7,7 +7,7 @@ import { onResetForTests } from '../../platform/registry';
 import { LogUtil } from '../../util/LogUtil';
 import { SpUtil } from '../../util/SpUtil';
 import { AccoutManager } from '../acount/AccoutManager';
-import { afterUrgentWork } from './afterUrgentWork';
+import { afterUrgentWork } from '../../util/afterUrgentWork';
 import { storableFriends } from './storableFriends';
 
 /** Starred, common and focused friends (in this order) and the friend count. */
@@ -110,8 +110,7 @@ export class FriendManager {
     if (info.data === null || total === null || total === undefined) {
       throw new Error('friend list reply without data or total');
     }
-    // Every page carries the total; the store is written only when it changes.
-    if (SpUtil.getInt('friendNums', -1) !== total) SpUtil.setInt('friendNums', total);
+    SpUtil.setInt('friendNums', total);
     const pages = Math.ceil(total / PAGE_SIZE);
     // Asked before the table is opened and written, so the next pages come in meanwhile.
     onPages?.(pages);

@@ -3,7 +3,7 @@ import { useAnimationController } from '../anim/useAnimationController';
 import { useViewVisible } from '../anim/useViewVisible';
 import { WavePainter } from './WavePainter';
 import { attachOffThreadWave, canPaintOffThread, type OffThreadWave } from './offThreadWave';
-import type { WaveScene } from './waveScene';
+import { type WaveScene, waveColorKey } from './waveScene';
 import './WaveWidget.css';
 
 interface Props {
@@ -47,7 +47,7 @@ export function WaveWidget({
   // The shown level moves on every frame of a level run; only its end causes a React render.
   const [, setLevelRuns] = useState(0);
   const shownLevel = useRef(0);
-  const colorKey = colorLists.map((list) => list.join(',')).join('|');
+  const colorKey = waveColorKey(colorLists);
   // biome-ignore lint/correctness/useExhaustiveDependencies: a new painter only for new colours, not for a new list object
   const painter = useMemo(() => new WavePainter(colorLists), [colorKey]);
   const sceneRef = useRef<() => WaveScene>(() => ({}) as WaveScene);

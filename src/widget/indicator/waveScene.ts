@@ -25,6 +25,11 @@ export interface WaveScene {
 
 export const WAVE_PERIOD_MS = 2000;
 
+/** One text per set of colours: a new painter is made only when it changes. */
+export function waveColorKey(colorLists: readonly (readonly number[])[]): string {
+  return colorLists.map((list) => list.join(',')).join('|');
+}
+
 /** The clock of one wave on the painter's thread: level and phase at a time, pauses left out. */
 export class WaveClock {
   private waveStart: number | null = null;

@@ -1,7 +1,7 @@
 // The painter's thread of the water waves: each canvas handed over is drawn here on the worker's
 // own display frames, so a moving wave costs the page's main thread no script, paint or commit.
 import { WavePainter, type WaveCanvas } from './WavePainter';
-import { WaveClock, type WaveScene } from './waveScene';
+import { WaveClock, type WaveScene, waveColorKey } from './waveScene';
 import type { WaveMessage } from './waveMessages';
 
 interface Drawn {
@@ -23,7 +23,7 @@ let frameAsked = false;
 
 /** The page's clock, the one the view's scenes are given on. */
 const now = () => performance.timeOrigin + performance.now();
-const colorKeyOf = (scene: WaveScene) => scene.colorLists.map((list) => list.join(',')).join('|');
+const colorKeyOf = (scene: WaveScene) => waveColorKey(scene.colorLists);
 
 function draw(wave: Drawn, at: number): void {
   const scene = wave.clock.current;
