@@ -65,9 +65,15 @@ describe('launch', () => {
   it('asks the engine to compile the chunks of the first commit whole, while they load beside the launch screen', async () => {
     const { context, page } = await newPhonePage(browser);
     await page.goto(appUrl());
-    const hrefs = await page
-      .locator('link[rel=modulepreload]')
-      .evaluateAll((links) => links.map((link) => link.getAttribute('href') ?? ''));
+    await page.getByTestId('login-page').waitFor();
+    // Once running, the app's lazy screens add preload links of their own: read the page as served.
+    const hrefs = await page.evaluate(async () => {
+      const html = await (await fetch(location.href)).text();
+      const served = new DOMParser().parseFromString(html, 'text/html');
+      return [...served.querySelectorAll('link[rel=modulepreload]')].map(
+        (link) => link.getAttribute('href') ?? '',
+      );
+    });
     expect(hrefs.length).toBeGreaterThan(0);
     for (const href of new Set(hrefs)) {
       const chunk = await (await fetch(new URL(href, appUrl()))).text();
