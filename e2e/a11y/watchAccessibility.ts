@@ -20,8 +20,8 @@ const audits: ScreenAudit[] = [];
 
 /**
  * Audits every screen the page reaches: the page says when it has settled on a new set of
- * controls, and the test side runs axe and the tap-target check there. The context's `close`
- * first audits what the page shows last. `takeAudits()` hands the results to the test file.
+ * controls, and the test side runs axe and the tap-target check there. Each screenshot, and the
+ * context's `close`, also audit what the page shows then. `takeAudits()` hands the results to the test file.
  */
 export async function watchAccessibility(context: BrowserContext, page: Page): Promise<void> {
   const entry: Watched = { page, queue: Promise.resolve(), pending: false, closed: false };
@@ -32,6 +32,13 @@ export async function watchAccessibility(context: BrowserContext, page: Page): P
     entry.closed = true;
     watched.delete(entry);
   });
+  // A screen a journey photographs is audited too, however soon the journey moves on from it.
+  const screenshot = page.screenshot.bind(page);
+  page.screenshot = async (options) => {
+    const image = await screenshot(options);
+    await flush(entry);
+    return image;
+  };
   const close = context.close.bind(context);
   context.close = async (options) => {
     await flush(entry);

@@ -24,11 +24,18 @@ export function ChangeUserInfoPage() {
   );
   const avatar = state.getAvatar();
   return (
-    <div data-testid="change-user-info-page" className="setup-page" onClick={closeKeyboard}>
+    <div
+      data-testid="change-user-info-page"
+      className="setup-page"
+      // A tap off the field only puts its keyboard away.
+      data-pointer-surface=""
+      onClick={closeKeyboard}
+    >
       <div className="setup-title">换一个可爱的头像？</div>
       <button
         type="button"
         data-testid="setup-avatar"
+        aria-label="更换头像"
         className="bare-button setup-avatar"
         onClick={() => showPhotoChooser((source, close) => state.pickFrom(source, close))}
       >

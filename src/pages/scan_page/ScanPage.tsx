@@ -33,6 +33,7 @@ export function ScanPage() {
       <button
         type="button"
         data-testid="scan-back"
+        aria-label="返回"
         className="bare-button scan-back"
         onClick={() => AppNavigator.pop()}
       >
@@ -41,6 +42,7 @@ export function ScanPage() {
       <button
         type="button"
         data-testid="scan-my-qrcode"
+        aria-label="我的二维码"
         className="bare-button scan-my-qrcode"
         onClick={() => state.myQrCode()}
       >
@@ -49,6 +51,7 @@ export function ScanPage() {
       <button
         type="button"
         data-testid="scan-gallery"
+        aria-label="相册"
         className="bare-button scan-gallery"
         onClick={() =>
           state.readGalleryPicture().catch((e: unknown) => LogUtil.e(`gallery read failed: ${String(e)}`))

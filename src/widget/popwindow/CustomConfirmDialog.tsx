@@ -52,7 +52,13 @@ export function CustomConfirmDialog({
   };
 
   return (
-    <div data-testid="confirm-dialog" onClick={closeKeyboard} className="confirm-dialog">
+    <div
+      data-testid="confirm-dialog"
+      // A tap off the field only puts its keyboard away; a keyboard user has no such keyboard.
+      data-pointer-surface=""
+      onClick={closeKeyboard}
+      className="confirm-dialog"
+    >
       <div data-testid="confirm-dialog-card" className="confirm-dialog-card">
         <div id={titleId} className="confirm-dialog-title">
           {title}
