@@ -90,12 +90,12 @@ async function run(imageBytes: number, answerMs: number): Promise<void> {
   manager.init = () => Promise.resolve();
   BigDataUpload.prototype.uploadActivity = () => {};
 
-  // Every report of the update path, and every redraw the dialog asks of its view.
+  // Every report of the update path, every redraw the dialog's state asks of its view, and each
+  // commit to its DOM.
   let reports = 0;
   let redraws = 0;
   let commits = 0;
   let lastText = '';
-  // Every redraw the dialog's state asks of its view.
   const stateUpdate = Reflect.get(CupUpgradeState.prototype, 'update') as (this: object) => void;
   Reflect.set(CupUpgradeState.prototype, 'update', function (this: object) {
     redraws++;

@@ -13,10 +13,9 @@ const KEYED_PHONE = /(["']?)\b(phone)\1(\s*[:=]\s*)(["']?)([^"'\s,&}\]]+)\4/gi;
 // Mainland mobile numbers, wherever they stand in a text.
 const MOBILE_NUMBER_TEXT = '(?<!\\d)1[3-9]\\d{9}(?!\\d)';
 const MOBILE_NUMBER = new RegExp(MOBILE_NUMBER_TEXT, 'g');
-// One cheap scan first: most log blocks hold no secret key, bearer or mobile number at all. Each
-// secret key holds one of these words ("accessToken" holds "token"); a number is one only as the
-// masking takes it, so a request's 13-digit timestamp does not count.
-const ANYTHING_TO_MASK = new RegExp(`token|smscode|password|signkey|bearer|phone|${MOBILE_NUMBER_TEXT}`, 'i');
+// One cheap scan first: most log blocks hold no secret key, bearer or mobile number at all. A
+// number is one only as the masking takes it, so a request's 13-digit timestamp does not count.
+const ANYTHING_TO_MASK = new RegExp(`${SECRET_KEYS}|bearer|phone|${MOBILE_NUMBER_TEXT}`, 'i');
 
 /** Keeps only the last four characters of a phone number. */
 export function maskPhone(phone: string): string {

@@ -4,10 +4,10 @@ import { HttpManager } from '../../network/HttpManager';
 import { LogicError } from '../../network/LogicError';
 import type { Friend, FriendListInfo } from '../../network/model/friend_list_info';
 import { onResetForTests } from '../../platform/registry';
+import { afterUrgentWork } from '../../util/afterUrgentWork';
 import { LogUtil } from '../../util/LogUtil';
 import { SpUtil } from '../../util/SpUtil';
 import { AccoutManager } from '../acount/AccoutManager';
-import { afterUrgentWork } from '../../util/afterUrgentWork';
 import { storableFriends } from './storableFriends';
 
 /** Starred, common and focused friends (in this order) and the friend count. */

@@ -83,23 +83,18 @@ export function rollKeyframes(
       );
     });
   };
-  const pieces = straight ? 1 : Math.max(1, Math.ceil(durationMs / FRAME_MS));
-  const valueAt = (i: number) => (i === pieces ? to : from + (to - from) * curve(i / pieces));
+  // The value at point `i` of `count` along the curve, the last one exactly `to`.
+  const valueAt = (i: number, count: number) => (i === count ? to : from + (to - from) * curve(i / count));
   if (Math.abs(Math.floor(to) - Math.floor(from)) > MAX_CROSSINGS) {
     const steps = Math.max(1, Math.ceil(durationMs / STEP_MS));
-    for (let i = 0; i <= steps; i++) {
-      push(
-        i / steps,
-        digitLayers(i === steps ? to : from + (to - from) * curve(i / steps), height),
-        'steps(1, end)',
-      );
-    }
+    for (let i = 0; i <= steps; i++) push(i / steps, digitLayers(valueAt(i, steps), height), 'steps(1, end)');
     return frames;
   }
-  let before = valueAt(0);
+  const pieces = straight ? 1 : Math.max(1, Math.ceil(durationMs / FRAME_MS));
+  let before = valueAt(0, pieces);
   push(0, digitLayers(before, height));
   for (let i = 1; i <= pieces; i++) {
-    const next = valueAt(i);
+    const next = valueAt(i, pieces);
     const start = (i - 1) / pieces;
     const span = 1 / pieces;
     const at = (k: number) => start + (span * (k - before)) / (next - before);

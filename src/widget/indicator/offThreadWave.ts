@@ -46,7 +46,7 @@ function sharedPort(): WavePort {
 
 /**
  * Hands `canvas` to the one painter thread of the page; the canvas cannot be drawn on the main
- * thread afterwards. `failed` runs if the painter cannot load: the view then draws a new canvas itself.
+ * thread afterwards. `failedLater` runs if the painter cannot load: the view then draws a new canvas itself.
  */
 export function attachOffThreadWave(
   canvas: HTMLCanvasElement,
